@@ -1,0 +1,7 @@
+// The browser tests alone: builds the test build (with its test hooks) and runs Playwright.
+import { step } from './run_step.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const chromium = ensureChromium();
+step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+step('playwright', 'npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,9 @@
+// Build settings. The base URL may carry a path, to which the endpoint paths are appended.
+export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+/** The retired built-in login e-mail, refused without a request; empty means none. */
+export const retiredLoginEmail: string = (import.meta.env.VITE_RETIRED_LOGIN_EMAIL || '').trim().toLowerCase();
+
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+export const appBuild: string = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1';
+export const testHooksEnabled: boolean = typeof __TEST_HOOKS__ === 'boolean' ? __TEST_HOOKS__ : false;
