@@ -5,5 +5,5 @@ import { serveStatic } from './static_server.mjs';
 const servicePort = Number(process.env.E2E_SERVICE_PORT || 18787);
 const appPort = Number(process.env.E2E_APP_PORT || 14173);
 await createStandIn({ port: servicePort });
-await serveStatic('dist-e2e', appPort);
+await serveStatic(process.env.E2E_DIST || 'dist-e2e', appPort);
 console.log(`e2e: service on ${servicePort}, app on http://127.0.0.1:${appPort}`);
