@@ -1,0 +1,5 @@
+package jp.quorvel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

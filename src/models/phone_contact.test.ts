@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { PhoneContact } from './phone_contact';
+
+function expectTypeError(parse: () => unknown, key: string) {
+  expect(parse).toThrow(TypeError);
+  expect(parse).toThrow(`PhoneContact: "${key}"`);
+}
+
+describe('PhoneContact', () => {
+  it('defaults a bare entry', () => {
+    expect(PhoneContact.fromJson({ id: 1 })).toEqual(
+      new PhoneContact({
+        id: 1,
+        name: '',
+        phone_display: '',
+        dest_type: 'fixed',
+        company: null,
+        dept_title: null,
+        product_id: null,
+        product_name: null,
+        purpose: null,
+        purpose_label: '',
+        memo: null,
+        customer_type: 'new',
+        profile: [],
+        is_practice: false,
+        priority: 2,
+        external_id: null,
+        staff_id: null,
+        staff_name: null,
+        status: 'new',
+        status_label: '',
+        last_called_at: null,
+        last_result_label: '',
+        last_score: null,
+        call_count: 0,
+      }),
+    );
+  });
+
+  it.each([
+    ['phone_display as given', { phone_display: '03-1234', phone: '031234' }, '03-1234'],
+    ['an empty phone_display stays empty', { phone_display: '', phone: '031234' }, ''],
+    ['phone when phone_display is missing', { phone: '031234' }, '031234'],
+    ['phone when phone_display is null', { phone_display: null, phone: 90123 }, '90123'],
+    ['the empty text without both', {}, ''],
+  ])('shows %s', (_name, json, want) => {
+    expect(PhoneContact.fromJson({ id: 1, ...json }).phone_display).toBe(want);
+  });
+
+  it.each([
+    ['id 4.0', { id: 4.0 }, 'id', 4],
+    ['id 4.7', { id: 4.7 }, 'id', 4],
+    ['call_count 3.0', { id: 1, call_count: 3.0 }, 'call_count', 3],
+    ['priority 1.9', { id: 1, priority: 1.9 }, 'priority', 1],
+    ['priority 0', { id: 1, priority: 0 }, 'priority', 0],
+    ['staff_id 8.2', { id: 1, staff_id: 8.2 }, 'staff_id', 8],
+    ['product_id 3.5', { id: 1, product_id: 3.5 }, 'product_id', 3],
+    ['is_practice the text true', { id: 1, is_practice: 'true' }, 'is_practice', false],
+    ['is_practice true', { id: 1, is_practice: true }, 'is_practice', true],
+    ['last_score 72.5', { id: 1, last_score: 72.5 }, 'last_score', 72.5],
+    ['a number purpose_label', { id: 1, purpose_label: 2 }, 'purpose_label', '2'],
+  ])('%s', (_name, json, field, want) => {
+    expect(PhoneContact.fromJson(json)[field as keyof PhoneContact]).toBe(want);
+  });
+
+  it('keeps profile pairs with a label or a value, skipping non-maps', () => {
+    const c = PhoneContact.fromJson({
+      id: 1,
+      profile: [{ label: '', value: '' }, { value: '40代' }, '年齢', { label: null, value: null }, { label: 5, value: true }],
+    });
+    expect(c.profile).toEqual([
+      { label: '', value: '40代' },
+      { label: '5', value: 'true' },
+    ]);
+  });
+
+  it.each([
+    ['missing id', {}, 'id'],
+    ['text id', { id: '1' }, 'id'],
+    ['call_count as text', { id: 1, call_count: '3' }, 'call_count'],
+    ['priority as text', { id: 1, priority: 'high' }, 'priority'],
+    ['staff_id as text', { id: 1, staff_id: '2' }, 'staff_id'],
+    ['last_score as text', { id: 1, last_score: '80' }, 'last_score'],
+    ['last_result as number, though not kept', { id: 1, last_result: 1 }, 'last_result'],
+    ['company as number', { id: 1, company: 1 }, 'company'],
+    ['external_id as number', { id: 1, external_id: 123 }, 'external_id'],
+    ['profile as map', { id: 1, profile: { label: 'a' } }, 'profile'],
+  ])('fails on %s', (_name, json, key) => {
+    expectTypeError(() => PhoneContact.fromJson(json), key);
+  });
+});
