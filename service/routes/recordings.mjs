@@ -1,0 +1,374 @@
+// @ts-check
+// Recordings family: lists, reports, status, waveform, audio, upload and the report's edits.
+// state.recordings holds every recording (each with store_id and staff_id; staff_id null for a
+// free-named staff member, whose name is in staff_name). A recording may carry its own
+// `analysis` and `waveform`; otherwise a deterministic report is made from its id.
+// An upload's analysis is simulated: pending, then processing after half of
+// state.analysisDelayMs, then done (or error for an empty file) after all of it. Status is
+// worked out when a recording is read, so no timer outlives a reset.
+import { storeFor } from './session.mjs';
+
+const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
+const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];
+const TENDENCIES = ['傾聴型', '提案先行型', 'バランス型', '関係構築型'];
+
+/** A small deterministic generator, so that the same recording always gets the same report. */
+function rng(seed) {
+  let a = (seed * 2654435761) >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SCRIPTS = {
+  st_aozora: [
+    ['staff', '本日はお時間をいただきありがとうございます。キッチンまわりでお困りのことはありますか？'],
+    ['customer', '収納が少なくて、調理台もすぐいっぱいになってしまうんです。'],
+    ['staff', '毎日のお料理で特に不便を感じるのはどんな場面でしょうか？'],
+    ['customer', '夕方に子どもの分と一緒に作るときですね。'],
+    ['staff', 'それでしたら引き出し式の収納と広めの天板をご提案できます。'],
+    ['customer', '費用はどのくらいかかりますか？'],
+    ['staff', '既存の配管を活かせれば、今月のキャンペーンで抑えられます。絶対に損はしません。'],
+    ['customer', '主人とも相談してみます。'],
+  ],
+  st_minato: [
+    ['staff', '本日はご相談ありがとうございます。今の保険で気になっている点はありますか？'],
+    ['customer', '入院したときの保障が足りているのか不安で。'],
+    ['staff', 'ご家族構成や、今後のご予定を伺ってもよろしいですか？'],
+    ['customer', '来年、子どもが小学校に上がります。'],
+    ['staff', '教育費と医療保障のバランスを一緒に見直しましょう。'],
+    ['customer', '保険料はあまり上げたくないです。'],
+    ['staff', '今より安くなるのは間違いありません。'],
+    ['customer', 'では資料をいただけますか。'],
+  ],
+  st_kita: [
+    ['staff', 'ご来店ありがとうございます。今日はどんなお車をお探しですか？'],
+    ['customer', '家族が増えるので、スライドドアの車を考えています。'],
+    ['staff', '普段はどんな道を走られることが多いですか？'],
+    ['customer', '週末に郊外へ出かけるくらいです。'],
+    ['staff', 'それなら燃費の良いハイブリッドのミニバンがおすすめです。'],
+    ['customer', '今の車の下取りはどうなりますか？'],
+    ['staff', 'この場で査定いたします。今日決めていただければ必ず一番高く買い取ります。'],
+    ['customer', '少し考えさせてください。'],
+  ],
+};
+
+function scriptFor(storeId) {
+  return SCRIPTS[storeId] ?? SCRIPTS.st_aozora;
+}
+
+/** The deterministic analysis of a recording. */
+export function makeAnalysis(rec) {
+  const r = rng(rec.id);
+  // Each staff member has a level of their own, so that rankings spread out.
+  const bias = (((rec.staff_id ?? rec.id) * 37) % 31) - 15;
+  const scores = AXES.map((axis) => ({
+    axis,
+    score: Math.max(20, Math.min(98, 45 + bias + Math.round(r() * 45))),
+    evidence: `${axis}に関する発言が${1 + Math.floor(r() * 5)}回ありました`,
+    comment: r() > 0.5 ? 'お客様の言葉を受け止めてから話を進められています。' : 'もう一歩踏み込んだ質問があると良くなります。',
+  }));
+  const total = Math.round((scores.reduce((s, x) => s + x.score, 0) / scores.length) * 10) / 10;
+  const lines = scriptFor(rec.store_id);
+  let at = 3;
+  const transcript = lines.map(([speaker, text]) => {
+    const line = { speaker, text, at_sec: at };
+    at += 8 + Math.floor(r() * 25);
+    return line;
+  });
+  const risky = transcript.find((l) => /絶対|間違いありません|必ず/.test(l.text));
+  const compliance_flags =
+    risky && rec.id % 2 === 1
+      ? [
+          {
+            quote: risky.text,
+            type: '断定的表現',
+            reason: '結果を保証する言い方は誤解や苦情のもとになります。',
+            rephrase: '多くのお客様にご満足いただいているプランです。',
+            at_sec: risky.at_sec,
+          },
+        ]
+      : [];
+  return {
+    total_score: total,
+    tendency_profile: TENDENCIES[rec.id % TENDENCIES.length],
+    scores,
+    metrics: {
+      staff_talk_ratio: Math.round((0.4 + r() * 0.3) * 100) / 100,
+      question_count: 3 + Math.floor(r() * 10),
+      implication_question_count: Math.floor(r() * 4),
+      customer_type: { talk: '慎重', decision: '家族と相談', focus: '費用', note: '比較検討を重視するタイプです。' },
+      staff_style: { type: 'ていねい説明型', note: '説明は分かりやすく、質問の数をもう少し増やせます。' },
+    },
+    advice: [
+      'お客様の不安を言葉にしてもらう質問を一つ増やしましょう。',
+      '提案の前に、要望をまとめて確認すると納得感が高まります。',
+      '次回の約束を具体的な日時で決めましょう。',
+    ],
+    transcript,
+    compliance_flags,
+    highlights: {
+      good: { quote: transcript[2].text, reason: 'お客様の状況を具体的に聞けています。', at_sec: transcript[2].at_sec },
+      improve: { quote: transcript[6].text, reason: '断定せず、根拠を添えて伝えましょう。', at_sec: transcript[6].at_sec },
+    },
+  };
+}
+
+export function makeWaveform(rec) {
+  const r = rng(rec.id + 7);
+  const n = 160;
+  const peaks = [];
+  const speakers = [];
+  const activity = [];
+  for (let i = 0; i < n; i++) {
+    const staffTurn = Math.floor(i / 20) % 2 === 0;
+    peaks.push(Math.round((0.15 + r() * 0.8) * 1000) / 1000);
+    speakers.push(staffTurn ? 'staff' : 'customer');
+    activity.push(Math.round(r() * 1000) / 1000);
+  }
+  return { peaks, speakers, activity, duration: rec.duration_sec ?? 600 };
+}
+
+/** A short valid WAV file (a quiet 440 Hz tone), as the audio of seeded recordings. */
+export function makeWav(seconds = 1, rate = 8000) {
+  const samples = seconds * rate;
+  const buf = Buffer.alloc(44 + samples * 2);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + samples * 2, 4);
+  buf.write('WAVE', 8, 'ascii');
+  buf.write('fmt ', 12, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20); // PCM
+  buf.writeUInt16LE(1, 22); // mono
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000), 44 + i * 2);
+  return buf;
+}
+
+/** Moves an uploaded recording's simulated analysis on to where the clock says it is. */
+export function advance(rec) {
+  if (rec.done_at_ms == null) return;
+  const now = Date.now();
+  if (now >= rec.done_at_ms) {
+    rec.status = rec.will_fail ? 'error' : 'done';
+    if (rec.will_fail) rec.error = '音声を解析できませんでした';
+    delete rec.done_at_ms;
+    delete rec.processing_at_ms;
+  } else if (now >= rec.processing_at_ms) rec.status = 'processing';
+}
+
+function analysisOf(rec) {
+  if (rec.status !== 'done') return null;
+  if (rec.analysis) return rec.analysis;
+  rec.analysis = makeAnalysis(rec);
+  return rec.analysis;
+}
+
+/** The total score of a finished analysis, or null. */
+export function totalScoreOf(rec) {
+  advance(rec);
+  return analysisOf(rec)?.total_score ?? null;
+}
+
+function staffNameOf(state, rec) {
+  if (rec.staff_id != null) return state.staff.find((s) => s.id === rec.staff_id)?.name ?? rec.staff_name ?? null;
+  return rec.staff_name ?? null;
+}
+
+export function summaryJson(state, rec) {
+  advance(rec);
+  const a = analysisOf(rec);
+  return {
+    id: rec.id,
+    staff_id: rec.staff_id ?? null,
+    staff_name: staffNameOf(state, rec),
+    status: rec.status,
+    total_score: a?.total_score ?? null,
+    tendency_profile: a?.tendency_profile ?? null,
+    recorded_on: rec.recorded_on ?? null,
+    uploaded_at: rec.uploaded_at ?? null,
+    outcome: rec.outcome ?? null,
+    outcome_memo: rec.outcome_memo ?? null,
+    customer_name: rec.customer_name ?? null,
+    customer_id: rec.customer_id ?? null,
+    menu_name: rec.menu_name ?? null,
+    file_size: rec.file_size ?? null,
+    source: rec.source ?? 'upload',
+  };
+}
+
+function reportJson(state, rec) {
+  advance(rec);
+  return {
+    recording_id: rec.id,
+    status: rec.status,
+    error: rec.status === 'error' ? (rec.error ?? '解析に失敗しました') : null,
+    staff_id: rec.staff_id ?? null,
+    staff_name: staffNameOf(state, rec),
+    recorded_on: rec.recorded_on ?? null,
+    uploaded_at: rec.uploaded_at ?? null,
+    outcome: rec.outcome ?? null,
+    outcome_memo: rec.outcome_memo ?? null,
+    product_id: rec.product_id ?? null,
+    file_size: rec.file_size ?? null,
+    analysis: analysisOf(rec),
+  };
+}
+
+function localStamp(d = new Date()) {
+  const p = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function startAnalysis(state, rec, failing) {
+  const delay = Number(state.analysisDelayMs ?? 3000);
+  const now = Date.now();
+  rec.status = 'pending';
+  rec.error = null;
+  delete rec.analysis;
+  rec.processing_at_ms = now + delay / 2;
+  rec.done_at_ms = now + delay;
+  rec.will_fail = failing;
+  advance(rec);
+}
+
+export default function register(app) {
+  app.seed((state, fx) => {
+    state.recordings = (fx.recordings?.recordings ?? []).map((r) => ({ ...r }));
+    state.audio = {};
+    state.analysisDelayMs = 3000;
+  });
+
+  /** A recording the user may see, or 404/403. */
+  function recordingFor(ctx) {
+    const id = Number(ctx.params.id);
+    const rec = ctx.state.recordings.find((r) => r.id === id);
+    if (!rec) throw new app.HttpError(404, '録音が見つかりません');
+    storeFor(ctx, rec.store_id);
+    return rec;
+  }
+
+  app.route('GET', '/api/talk/recordings', (ctx) => {
+    const store = storeFor(ctx);
+    const staffId = Number(ctx.query.staff_id ?? 0);
+    const staffName = ctx.query.staff_name ?? '';
+    const list = ctx.state.recordings
+      .filter((r) => r.store_id === store.id)
+      .filter((r) => (staffId > 0 ? r.staff_id === staffId : staffName ? staffNameOf(ctx.state, r) === staffName : true))
+      .sort((a, b) => (String(b.uploaded_at ?? '') < String(a.uploaded_at ?? '') ? -1 : String(b.uploaded_at ?? '') > String(a.uploaded_at ?? '') ? 1 : b.id - a.id));
+    return { recordings: list.map((r) => summaryJson(ctx.state, r)) };
+  });
+
+  app.route('GET', '/api/talk/recording/:id', (ctx) => reportJson(ctx.state, recordingFor(ctx)));
+
+  app.route('GET', '/api/talk/recording/:id/status', (ctx) => {
+    const rec = recordingFor(ctx);
+    advance(rec);
+    return { recording_id: rec.id, status: rec.status };
+  });
+
+  app.route('GET', '/api/talk/recording/:id/waveform', (ctx) => {
+    const rec = recordingFor(ctx);
+    advance(rec);
+    if (rec.status !== 'done') throw new app.HttpError(404, '波形はまだありません');
+    return rec.waveform ?? makeWaveform(rec);
+  });
+
+  app.route('GET', '/api/talk/recording/:id/audio', (ctx) => {
+    const rec = recordingFor(ctx);
+    const stored = ctx.state.audio[rec.id];
+    const bytes = stored ? stored.data : makeWav();
+    ctx.res.writeHead(200, { 'content-type': stored ? stored.contentType || 'audio/mp4' : 'audio/wav', 'content-length': bytes.length });
+    ctx.res.end(bytes);
+    return undefined;
+  });
+
+  app.route('POST', '/api/talk/upload', (ctx) => {
+    const mp = ctx.multipart;
+    if (!mp) throw new app.HttpError(400, 'multipart で送信してください');
+    const f = mp.fields;
+    const store = storeFor(ctx, f.store_id ?? '');
+    const audio = mp.files.audio;
+    if (!audio) throw new app.HttpError(400, '音声ファイルがありません');
+    let staffId = null;
+    let staffName = null;
+    if (f.staff_id !== undefined) {
+      staffId = Number(f.staff_id);
+      const staff = ctx.state.staff.find((s) => s.id === staffId && s.store_id === store.id && !s.deleted);
+      if (!staff) throw new app.HttpError(400, 'スタッフが見つかりません');
+    } else staffName = f.staff_name ?? '';
+    if (f.outcome !== undefined && !OUTCOMES.includes(f.outcome)) throw new app.HttpError(400, '商談結果が不正です');
+    if (f.recorded_on !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(f.recorded_on)) throw new app.HttpError(400, '日付が不正です');
+    if (store.max_talk != null && ctx.state.recordings.filter((r) => r.store_id === store.id).length >= store.max_talk) {
+      throw new app.HttpError(403, '登録できる録音の上限に達しました');
+    }
+    const id = Math.max(1000, ...ctx.state.recordings.map((r) => r.id)) + 1;
+    const now = new Date();
+    const rec = {
+      id,
+      store_id: store.id,
+      staff_id: staffId,
+      staff_name: staffName,
+      status: 'pending',
+      recorded_on: f.recorded_on ?? localStamp(now).slice(0, 10),
+      uploaded_at: localStamp(now),
+      outcome: f.outcome ?? null,
+      outcome_memo: f.memo ?? null,
+      customer_name: f.customer_name ?? null,
+      customer_id: f.customer_id !== undefined ? Number(f.customer_id) : null,
+      menu_name: f.menu_name ?? null,
+      product_id: f.product_id !== undefined ? Number(f.product_id) : null,
+      file_size: audio.data.length,
+      file_name: audio.filename,
+      source: 'upload',
+      duration_sec: null,
+    };
+    ctx.state.recordings.push(rec);
+    ctx.state.audio[id] = { data: audio.data, contentType: audio.contentType };
+    startAnalysis(ctx.state, rec, audio.data.length === 0);
+    return { recording_id: id, status: rec.status };
+  });
+
+  app.route('POST', '/api/talk/recording/:id/delete', (ctx) => {
+    const rec = recordingFor(ctx);
+    ctx.state.recordings = ctx.state.recordings.filter((r) => r !== rec);
+    delete ctx.state.audio[rec.id];
+    return {};
+  });
+
+  app.route('POST', '/api/talk/recording/:id/recorded_on', (ctx) => {
+    const rec = recordingFor(ctx);
+    const d = ctx.body?.recorded_on;
+    if (typeof d !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d)) throw new app.HttpError(400, '日付が不正です');
+    rec.recorded_on = d;
+    return {};
+  });
+
+  app.route('POST', '/api/talk/recording/:id/meta', (ctx) => {
+    const rec = recordingFor(ctx);
+    const { outcome, memo, product_id } = ctx.body ?? {};
+    if (typeof outcome !== 'string' || (outcome !== '' && !OUTCOMES.includes(outcome))) throw new app.HttpError(400, '商談結果が不正です');
+    if (typeof memo !== 'string') throw new app.HttpError(400, 'メモが不正です');
+    if (!Number.isInteger(product_id)) throw new app.HttpError(400, '商材が不正です');
+    rec.outcome = outcome || null;
+    rec.outcome_memo = memo || null;
+    rec.product_id = product_id > 0 ? product_id : null;
+    return {};
+  });
+
+  app.route('POST', '/api/talk/recording/:id/reanalyze', (ctx) => {
+    const rec = recordingFor(ctx);
+    const stored = ctx.state.audio[rec.id];
+    startAnalysis(ctx.state, rec, stored ? stored.data.length === 0 : false);
+    return { status: rec.status };
+  });
+}

@@ -1,0 +1,177 @@
+// @vitest-environment node
+// The client's cache steps: reads answered from the demo cache or the offline cache while
+// offline or after a transport failure, and successful reads stored.
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppFiles } from '../platform/files';
+import { MemoryFiles } from '../platform/memory_files';
+import { MemorySecureStore } from '../platform/memory_secure_store';
+import { setSecureStore } from '../platform/secure_store';
+import { transportError } from './api/http_transport';
+import { ApiClient, localIsoText } from './api_client';
+import { ApiException } from './api_exception';
+import { DemoOffline } from './demo_offline';
+import { NetAlert } from './net_alert';
+import { OfflineCache } from './offline_cache';
+
+type Handler = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse> | AxiosResponse;
+
+/** A network that answers with `handler` and records every request that reached it. */
+function network(handler: Handler) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    return handler(config);
+  };
+  return { client: new ApiClient(() => 'tok', { baseUrl: 'https://svc.test', adapter }), seen };
+}
+
+const reply = (config: InternalAxiosRequestConfig, status: number, data: unknown): AxiosResponse => ({
+  data, status, statusText: '', headers: {}, config,
+});
+const down: Handler = (config) => Promise.reject(transportError('connectionError', config));
+const productsKey = (storeId: string) => DemoOffline.requestKey('/api/talk/products', { store_id: storeId });
+
+async function catchError(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    return e as ApiException;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(() => {
+  DemoOffline.resetForTest();
+  OfflineCache.resetForTest();
+  NetAlert.resetForTest();
+  setAppFiles(new MemoryFiles());
+  setSecureStore(new MemorySecureStore());
+});
+
+afterEach(() => {
+  NetAlert.resetForTest();
+  vi.useRealTimers();
+  setAppFiles(null);
+  setSecureStore(null);
+});
+
+describe('demo mode', () => {
+  beforeEach(() => {
+    DemoOffline.enabled = true;
+  });
+
+  it('answers a read while offline from the demo cache without the network', async () => {
+    await DemoOffline.putJson(productsKey('vqt_test'), { ok: true, products: [{ id: 1 }] });
+    NetAlert.setOffline(true);
+    const { client, seen } = network(down);
+    expect(await client.productsList('vqt_test')).toEqual({ ok: true, products: [{ id: 1 }] });
+    expect(seen).toHaveLength(0);
+  });
+
+  it('without a demo answer goes to the network with the read time-outs, asks again after the failure, then fails', async () => {
+    NetAlert.setOffline(true);
+    const asked = vi.spyOn(DemoOffline, 'getJson');
+    const { client, seen } = network(down);
+    const e = await catchError(client.productsList('vqt_test'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e.message.startsWith('通信に失敗しました: ')).toBe(true);
+    expect(e.message.length).toBeGreaterThan('通信に失敗しました: '.length);
+    expect(e.statusCode).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ connectTimeout: 8000, receiveTimeout: 12000 });
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers from the demo cache when the read fails in transport after an answer was stored meanwhile', async () => {
+    NetAlert.setOffline(true);
+    const { client } = network(async (config) => {
+      await DemoOffline.putJson(productsKey('vqt_test'), { ok: true, late: true });
+      throw transportError('receiveTimeout', config);
+    });
+    expect(await client.productsList('vqt_test')).toEqual({ ok: true, late: true });
+  });
+
+  it('stores a successful read in the demo cache and never asks the offline cache', async () => {
+    const offlineAsked = vi.spyOn(OfflineCache, 'getJson');
+    const { client } = network((config) => reply(config, 200, { ok: true, fresh: 1 }));
+    await client.productsList('vqt_test');
+    await vi.waitFor(async () => expect(await DemoOffline.getJson(productsKey('vqt_test'))).toEqual({ ok: true, fresh: 1 }));
+    NetAlert.setOffline(true);
+    await client.productsList('other');
+    expect(offlineAsked).not.toHaveBeenCalled();
+  });
+});
+
+describe('offline cache', () => {
+  const stored = new Date(2026, 11, 20, 9, 7, 5, 120);
+
+  beforeEach(async () => {
+    await OfflineCache.activate('u17');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(stored);
+    await OfflineCache.putJson(productsKey('st_1'), { ok: true, products: ['stored'] });
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['while offline', true, down],
+    ['after a connection error', false, down],
+    ['after a receive time-out', false, ((c) => Promise.reject(transportError('receiveTimeout', c))) as Handler],
+  ])('answers a read %s with the stored map, its time and the notice', async (_label, offline, handler) => {
+    NetAlert.setOffline(offline);
+    const shown = vi.spyOn(NetAlert, 'cacheShown');
+    const { client, seen } = network(handler);
+    const data = await client.productsList('st_1');
+    expect(data).toEqual({ ok: true, products: ['stored'], _offline_cached_at: localIsoText(stored) });
+    expect(data._offline_cached_at).toBe('2026-12-20T09:07:05.120');
+    expect(shown).toHaveBeenCalledWith(stored);
+    expect(seen).toHaveLength(offline ? 0 : 1);
+  });
+
+  it('never answers a reply of status 500 from a cache', async () => {
+    const asked = vi.spyOn(OfflineCache, 'getJson');
+    const { client } = network((config) =>
+      Promise.reject(transportError('badResponse', config, undefined, reply(config, 500, { ok: false, error: '障害中' }))),
+    );
+    const e = await catchError(client.productsList('st_1'));
+    expect([e.message, e.statusCode]).toEqual(['障害中', 500]);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('never answers a POST from a cache', async () => {
+    NetAlert.setOffline(true);
+    const asked = vi.spyOn(OfflineCache, 'getJson');
+    const { client, seen } = network(down);
+    const e = await catchError(client.login('a@b.jp', 'pw'));
+    expect(e.statusCode).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it("does not answer another store's read from the latest reply of the path", async () => {
+    NetAlert.setOffline(true);
+    const { client, seen } = network(down);
+    const e = await catchError(client.productsList('st_2'));
+    expect(e.statusCode).toBeNull();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('answers a read with the same ids and other parameters from the latest reply of the path', async () => {
+    await OfflineCache.putJson(DemoOffline.requestKey('/api/talk/phone/contacts', { store_id: 'st_1', q: 'a' }), { ok: true, hit: 'a' });
+    NetAlert.setOffline(true);
+    const { client } = network(down);
+    expect(await client.phoneContacts({ storeId: 'st_1', searchText: 'b', status: '' })).toMatchObject({ ok: true, hit: 'a' });
+  });
+
+  it('stores a successful read but not a refused one', async () => {
+    const { client } = network((config) =>
+      config.params?.store_id === 'st_3' ? reply(config, 200, { ok: true, v: 3 }) : reply(config, 404, { ok: false }),
+    );
+    await client.productsList('st_3');
+    await vi.waitFor(async () => expect((await OfflineCache.getJson(productsKey('st_3')))?.data).toEqual({ ok: true, v: 3 }));
+    const e = await catchError(client.productsList('st_4'));
+    expect([e.message, e.statusCode]).toEqual(['エラー (404)', 404]);
+    expect(await OfflineCache.getJson(productsKey('st_4'))).toBeNull();
+  });
+});

@@ -1,0 +1,245 @@
+// The encrypted per-user cache of successful reads.
+//
+// Files: support/offline_cache/<scope>/r_<hash(key)>.bin and last_<hash(path)>.bin, each
+// nonce(12) | tag(16) | AES-GCM ciphertext of {"t","key","data"}. A store writes the "r_" file
+// and then the "last_" file with the same bytes; a crash in between leaves the "r_" file alone,
+// which is a complete entry by itself. A half-written file fails authentication and reads as
+// missing. The secret key lives in the secure store under "offline_cache_aes_key" and is never
+// deleted, so a wipe followed by a new activation keeps using it.
+import { getAppFiles } from '../platform/files';
+import { getSecureStore } from '../platform/secure_store';
+import { pathPart, sameIds, stableHash } from './request_key.mjs';
+
+const KEY_NAME = 'offline_cache_aes_key';
+const ROOT = 'support/offline_cache';
+const NONCE = 12;
+const TAG = 16;
+const HEADER = NONCE + TAG;
+const MAX_AGE_MS = 2_592_000_000;
+const MAX_DATE_MS = 8.64e15;
+
+export class OfflineCacheHit {
+  readonly data: unknown;
+  readonly offlineCachedAt: Date;
+  constructor(data: unknown, offlineCachedAt: Date) {
+    this.data = data;
+    this.offlineCachedAt = offlineCachedAt;
+  }
+  /** Same as offlineCachedAt. */
+  get time(): Date {
+    return this.offlineCachedAt;
+  }
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function subtle(): SubtleCrypto {
+  return globalThis.crypto.subtle;
+}
+
+/** Standard base64 with padding; null unless the text is exactly that form. */
+export function decodeBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  try {
+    const bin = atob(text);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/** Nonce | tag | ciphertext, in one buffer (Web Crypto gives ciphertext | tag). */
+export async function sealBytes(key: CryptoKey, plain: Uint8Array): Promise<Uint8Array> {
+  const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE));
+  const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: nonce, tagLength: 128 }, key, plain as BufferSource));
+  const ctLen = sealed.length - TAG;
+  const out = new Uint8Array(HEADER + ctLen);
+  out.set(nonce, 0);
+  out.set(sealed.subarray(ctLen), NONCE);
+  out.set(sealed.subarray(0, ctLen), HEADER);
+  return out;
+}
+
+/** The plaintext of a file, or null when it is too short or fails authentication. */
+export async function openBytes(key: CryptoKey, file: Uint8Array): Promise<Uint8Array | null> {
+  if (file.length < HEADER) return null;
+  const joined = new Uint8Array(file.length - NONCE);
+  joined.set(file.subarray(HEADER), 0);
+  joined.set(file.subarray(NONCE, HEADER), file.length - HEADER);
+  try {
+    const plain = await subtle().decrypt({ name: 'AES-GCM', iv: file.slice(0, NONCE), tagLength: 128 }, key, joined);
+    return new Uint8Array(plain);
+  } catch {
+    return null;
+  }
+}
+
+export class OfflineCache {
+  /** The cache answers and stores only while on. */
+  static active = false;
+  private static scope = '';
+  private static folder: string | null = null;
+  private static key: CryptoKey | null = null;
+  private static keyLoading: Promise<CryptoKey> | null = null;
+  /** Bumped by every activation and switch-off, so a late activation never turns on a cache that was switched off or moved meanwhile. */
+  private static generation = 0;
+
+  static async activate(scope: string): Promise<void> {
+    const gen = ++this.generation;
+    this.scope = scope;
+    this.folder = null;
+    try {
+      await this.ensureKey();
+    } catch {
+      if (gen === this.generation) this.active = false;
+      return;
+    }
+    if (gen !== this.generation) return;
+    this.active = true;
+    void this.prune();
+  }
+
+  /** The session's switch-off: files and the loaded key stay. */
+  static deactivate(): void {
+    this.generation++;
+    this.active = false;
+    this.scope = '';
+    this.folder = null;
+  }
+
+  private static ensureKey(): Promise<CryptoKey> {
+    if (this.key) return Promise.resolve(this.key);
+    if (!this.keyLoading) {
+      this.keyLoading = this.loadKey().then(
+        (k) => {
+          this.key = k;
+          return k;
+        },
+        (e: unknown) => {
+          this.keyLoading = null;
+          throw e;
+        },
+      );
+    }
+    return this.keyLoading;
+  }
+
+  private static async loadKey(): Promise<CryptoKey> {
+    const store = getSecureStore();
+    const stored = await store.read(KEY_NAME);
+    let raw = stored ? decodeBase64(stored) : null;
+    // A key that is missing, or that is not the base64 of 32 bytes, is replaced: keeping it
+    // would leave the cache off for every later activation of the installation.
+    if (!raw || raw.length !== 32) {
+      raw = globalThis.crypto.getRandomValues(new Uint8Array(32));
+      await store.write(KEY_NAME, encodeBase64(raw));
+    }
+    return subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  }
+
+  private static async resolveFolder(): Promise<string> {
+    if (this.folder) return this.folder;
+    const path = `${ROOT}/${this.scope}`;
+    await getAppFiles().mkdir(path);
+    this.folder = path;
+    return path;
+  }
+
+  private static async prune(): Promise<void> {
+    try {
+      const files = getAppFiles();
+      const folder = await this.resolveFolder();
+      const entries = await files.list(folder);
+      const limit = Date.now() - MAX_AGE_MS;
+      for (const e of entries) {
+        if (e.isDirectory) continue;
+        try {
+          const st = await files.stat(`${folder}/${e.name}`);
+          if (st && !st.isDirectory && st.modifiedMs < limit) await files.delete(`${folder}/${e.name}`);
+        } catch {
+          // skipped; the next activation tries again
+        }
+      }
+    } catch {
+      // a folder that cannot be listed ends the pruning
+    }
+  }
+
+  static async getJson(key: string): Promise<OfflineCacheHit | null> {
+    const cipherKey = this.key;
+    if (!this.active || !cipherKey) return null;
+    try {
+      const files = getAppFiles();
+      const folder = await this.resolveFolder();
+      const candidates: [string, boolean][] = [
+        [`${folder}/r_${stableHash(key)}.bin`, false],
+        [`${folder}/last_${stableHash(pathPart(key))}.bin`, true],
+      ];
+      for (const [path, isLast] of candidates) {
+        if (!(await files.exists(path))) continue;
+        const bytes = await files.readBytes(path);
+        const plain = await openBytes(cipherKey, bytes);
+        if (!plain) continue;
+        const map: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+        if (!isMap(map)) return null;
+        if (isLast && !sameIds(map.key, key)) return null;
+        const t = map.t;
+        let ms = 0;
+        if (t !== undefined) {
+          if (typeof t !== 'number' || !Number.isFinite(t)) return null;
+          ms = Math.trunc(t);
+          if (Math.abs(ms) > MAX_DATE_MS) return null;
+        }
+        return new OfflineCacheHit(map.data ?? null, new Date(ms));
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async putJson(key: string, data: unknown): Promise<void> {
+    const cipherKey = this.key;
+    if (!this.active || !cipherKey) return;
+    try {
+      const files = getAppFiles();
+      const folder = await this.resolveFolder();
+      const plain = new TextEncoder().encode(JSON.stringify({ t: Math.floor(Date.now()), key, data }));
+      const bytes = await sealBytes(cipherKey, plain);
+      await files.writeBytes(`${folder}/r_${stableHash(key)}.bin`, bytes);
+      await files.writeBytes(`${folder}/last_${stableHash(pathPart(key))}.bin`, bytes);
+    } catch {
+      // a store that cannot write writes nothing more
+    }
+  }
+
+  static async wipeAll(): Promise<void> {
+    this.folder = null;
+    try {
+      const files = getAppFiles();
+      if (await files.exists(ROOT)) await files.delete(ROOT);
+    } catch {
+      // ignored
+    }
+    this.folder = null;
+  }
+
+  static resetForTest(): void {
+    this.active = false;
+    this.scope = '';
+    this.folder = null;
+    this.key = null;
+    this.keyLoading = null;
+    this.generation++;
+  }
+}
