@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 export const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18787}`;
 
@@ -19,6 +20,12 @@ export const standIn = {
   requests: async () => (await standIn.post('requests')).requests as { method: string; path: string; query: Record<string, string> }[],
 };
 
+/** The version the app reports in browser-test builds (the package version). */
+export const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
+
+/** Secure-store values that mark the running version's changelog as already shown. */
+export const changelogSeen = { changelog_seen_version: appVersion };
+
 export type Connection = 'none' | 'wifi' | 'mobile';
 
 export interface StartState {
@@ -29,13 +36,32 @@ export interface StartState {
 
 /**
  * Opens the app with a given start state. The browser-test build exposes window.__quorvelTest;
- * the start state is handed over before the app's scripts run.
+ * the start state is handed over before the app's scripts run. It is applied at every load of
+ * the page: a reload writes the secure values again, and a later openApp's state wins.
  */
 export async function openApp(page: Page, state: StartState = {}, path = '/') {
   await page.addInitScript((s) => {
     (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
   }, state);
   await page.goto(path);
+}
+
+/** Switches the app's connectivity through the browser-test hook (the page itself stays connected). */
+export async function setConnectivity(page: Page, kind: Connection) {
+  await page.evaluate((k) => {
+    const hooks = (window as unknown as { __quorvelTest?: { setConnectivity?: (k: string) => void } }).__quorvelTest;
+    if (!hooks?.setConnectivity) throw new Error('test hooks are not installed');
+    hooks.setConnectivity(k);
+  }, kind);
+}
+
+/** Cuts the page off from the stand-in service: every request to it fails without a reply. */
+export async function cutService(page: Page) {
+  await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+export async function restoreService(page: Page) {
+  await page.unroute(`${serviceUrl}/**`);
 }
 
 export const test = base.extend<{ resetService: void }>({

@@ -8,6 +8,8 @@
 // JSON.parse cannot tell 3 from 3.0, so a whole-valued number counts as an
 // integer.
 
+import { roundHalfAway } from '../util/round_half_away';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A JSON object (not null, not a list). */
@@ -41,9 +43,7 @@ function noNegativeZero(n: number): number {
 }
 
 /** Rounds to the nearest integer, halves away from zero (72.5 → 73, -0.5 → -1). */
-export function roundHalfAwayFromZero(x: number): number {
-  return noNegativeZero(Math.sign(x) * Math.round(Math.abs(x)));
-}
+export const roundHalfAwayFromZero = roundHalfAway;
 
 /** Truncates towards zero (50.9 → 50, -3.7 → -3). */
 export function truncate(x: number): number {

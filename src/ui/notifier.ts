@@ -9,7 +9,17 @@ export interface Listenable {
   readonly version: number;
 }
 
+/** Where a throwing listener's error goes. Development builds show it on the console; production drops it. */
+export type ListenerErrorHandler = (error: unknown) => void;
+
+const defaultListenerErrorHandler: ListenerErrorHandler = (error) => {
+  if (import.meta.env?.DEV) console.error('listener failed', error);
+};
+
 export class ChangeNotifier implements Listenable {
+  /** Replaceable (tests can collect the errors); never rethrown, so one failure cannot crash the caller. */
+  static onListenerError: ListenerErrorHandler = defaultListenerErrorHandler;
+
   private _listeners: Listener[] = [];
   private _version = 0;
   private _disposed = false;
@@ -42,10 +52,12 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (e) {
-        // One failing listener must not starve the others.
-        queueMicrotask(() => {
-          throw e;
-        });
+        // One failing listener must not starve the others, nor fail the notifying service.
+        try {
+          ChangeNotifier.onListenerError(e);
+        } catch {
+          // the handler itself failed; nothing more to do
+        }
       }
     }
   }

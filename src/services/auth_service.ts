@@ -1,0 +1,282 @@
+// The session: token, user, the stores the user may act for and the current store.
+//
+// Stored in the secure store as texts: "talk_token", "talk_user", "talk_stores", "talk_store"
+// (deleted by clearing), "talk_login_email" (never deleted) and, after a login in demo mode,
+// "talk_demo_cred" and "talk_demo_login" (never deleted). A login writes token, e-mail, user,
+// stores in that order, each awaited; a crash in between leaves a token with an older or missing
+// profile, which the next start either refreshes from the service or drops (no e-mail, user 1).
+// A stored value that does not decode is dropped with the whole session, so that a broken
+// store never keeps the application from reaching the login screen.
+import { retiredLoginEmail as configuredRetiredEmail } from '../config';
+import { AppUser, Store, type LoginResult } from '../models/user';
+import { getSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/types';
+import { ChangeNotifier } from '../ui/notifier';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { DemoOffline, tryOfflineDemoLogin } from './demo_offline';
+import { OfflineCache } from './offline_cache';
+
+export const demoStoreId = 'vqt_test';
+
+export const sessionKeys = {
+  token: 'talk_token',
+  user: 'talk_user',
+  stores: 'talk_stores',
+  store: 'talk_store',
+  loginEmail: 'talk_login_email',
+  demoCred: 'talk_demo_cred',
+  demoLogin: 'talk_demo_login',
+} as const;
+
+export const retiredAccountMessage = 'このアカウントは変更されました。新しいアカウントでログインしてください。';
+
+export interface AuthServiceOptions {
+  /** The retired login e-mail (lower case); empty means none. Defaults to the build setting. */
+  retiredLoginEmail?: string;
+  /** Builds the client over the session's token getter (tests pass a fake). */
+  createApi?: (getToken: () => string | null) => ApiClient;
+}
+
+function normEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function decodeMap(text: string, key: string): Record<string, unknown> {
+  const v: unknown = JSON.parse(text);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${key}: not a map`);
+  return v as Record<string, unknown>;
+}
+
+function decodeStores(text: string): Store[] {
+  const v: unknown = JSON.parse(text);
+  if (!Array.isArray(v)) throw new TypeError(`${sessionKeys.stores}: not a list`);
+  return v.map((e) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`${sessionKeys.stores}: element not a map`);
+    return Store.fromJson(e as Record<string, unknown>);
+  });
+}
+
+export class AuthService extends ChangeNotifier {
+  readonly api: ApiClient;
+  token: string | null = null;
+  user: AppUser | null = null;
+  stores: readonly Store[] = [];
+  store: Store | null = null;
+
+  private readonly _secure: SecureStore;
+  private readonly _retiredEmail: string;
+
+  constructor(options: AuthServiceOptions = {}) {
+    super();
+    this._secure = getSecureStore();
+    this._retiredEmail = normEmail(options.retiredLoginEmail ?? configuredRetiredEmail);
+    const getToken = () => this.token;
+    this.api = options.createApi ? options.createApi(getToken) : new ApiClient(getToken);
+  }
+
+  /** The user's role in lower case; empty without user. */
+  get role(): string {
+    return (this.user?.role ?? '').toLowerCase();
+  }
+
+  get isSuperadmin(): boolean {
+    return this.role === 'superadmin';
+  }
+
+  get isAdminScope(): boolean {
+    return this.role === 'admin' || this.role === 'superadmin';
+  }
+
+  /** A token and a user are present (an empty token counts). */
+  get isLoggedIn(): boolean {
+    return this.token !== null && this.user !== null;
+  }
+
+  private _isRetired(email: string): boolean {
+    return this._retiredEmail !== '' && normEmail(email) === this._retiredEmail;
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      if (!(await this._restore())) return;
+    } catch {
+      // Unreadable stored session: drop it rather than start half-restored.
+      await this._clear({ bestEffort: true });
+      this.notifyListeners();
+      return;
+    }
+    try {
+      if (this.token !== null) {
+        try {
+          const r = await this.api.me();
+          this.user = r.user;
+          this.stores = r.stores;
+          await this._storeProfile();
+          this._reconcileStore();
+          this._setMode();
+        } catch (e) {
+          if (e instanceof ApiException && e.statusCode === 401) await this._clear({ bestEffort: true });
+          // Any other failure keeps the restored session, so that the app starts offline.
+        }
+      }
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Reads the stored session; false when it was dropped (and notified) already. */
+  private async _restore(): Promise<boolean> {
+    const s = this._secure;
+    this.token = await s.read(sessionKeys.token);
+    const userText = await s.read(sessionKeys.user);
+    const storesText = await s.read(sessionKeys.stores);
+    const storeText = await s.read(sessionKeys.store);
+    if (userText !== null) this.user = AppUser.fromJson(decodeMap(userText, sessionKeys.user));
+    if (storesText !== null) this.stores = decodeStores(storesText);
+    if (storeText !== null) this.store = Store.fromJson(decodeMap(storeText, sessionKeys.store));
+    const emailText = await s.read(sessionKeys.loginEmail);
+    const email = emailText === null ? null : normEmail(emailText);
+    if (this.token !== null) {
+      const retired = email !== null && this._isRetired(email);
+      const legacyBuiltIn = email === null && this.user !== null && this.user.id === 1;
+      if (retired || legacyBuiltIn) {
+        await this._clear();
+        this.notifyListeners();
+        return false;
+      }
+    }
+    this._setMode();
+    return true;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    if (this._isRetired(email)) throw new ApiException(retiredAccountMessage);
+    let result: LoginResult;
+    try {
+      result = await this.api.login(email, password);
+    } catch (e) {
+      if (!(e instanceof ApiException) || e.statusCode != null) throw e;
+      const demo = await tryOfflineDemoLogin(email, password);
+      if (!demo) throw e;
+      result = demo;
+    }
+    this.token = result.token;
+    this.user = result.user;
+    this.stores = result.stores;
+    const s = this._secure;
+    await s.write(sessionKeys.token, result.token);
+    await s.write(sessionKeys.loginEmail, normEmail(email));
+    await this._storeProfile();
+    this._reconcileStore();
+    this._setMode();
+    if (DemoOffline.enabled) {
+      await s.write(sessionKeys.demoCred, DemoOffline.stableHash(`${email}\n${password}`));
+      await s.write(
+        sessionKeys.demoLogin,
+        JSON.stringify({ token: result.token, user: result.user.toJson(), stores: result.stores.map((x) => x.toJson()) }),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    await this._clear();
+    this.notifyListeners();
+  }
+
+  async selectStore(store: Store): Promise<void> {
+    this.store = store;
+    await this._secure.write(sessionKeys.store, JSON.stringify(store.toJson()));
+    this.notifyListeners();
+  }
+
+  /** Re-reads the store list after a company was added, changed or removed. Never fails. */
+  async refreshStores(): Promise<void> {
+    try {
+      const r = await this.api.me();
+      this.stores = r.stores;
+      const cur = this.store;
+      if (cur) {
+        const listed = this.stores.find((x) => x.id === cur.id);
+        if (listed) {
+          this.store = listed;
+          await this._secure.write(sessionKeys.store, JSON.stringify(listed.toJson()));
+        }
+      }
+      await this._storeProfile();
+      this.notifyListeners();
+    } catch {
+      // Silent: what was already changed stays.
+    }
+  }
+
+  /** Never fails. */
+  async applyDisplayName(name: string): Promise<void> {
+    const user = this.user;
+    if (!user || name === '') return;
+    this.user = AppUser.fromJson({ ...user.toJson(), display_name: name });
+    try {
+      await this._secure.write(sessionKeys.user, JSON.stringify(this.user.toJson()));
+    } catch {
+      // The name is applied for this run even when it could not be stored.
+    }
+    this.notifyListeners();
+  }
+
+  private async _storeProfile(): Promise<void> {
+    if (this.user) await this._secure.write(sessionKeys.user, JSON.stringify(this.user.toJson()));
+    await this._secure.write(sessionKeys.stores, JSON.stringify(this.stores.map((x) => x.toJson())));
+  }
+
+  private _reconcileStore(): void {
+    let chosen: Store | null;
+    if (this.stores.length === 1) {
+      chosen = this.stores[0];
+    } else if (this.store) {
+      const id = this.store.id;
+      chosen = this.stores.find((x) => x.id === id) ?? null;
+      if (!chosen) {
+        // Not listed any more: no current store, while the stored one stays as it was.
+        this.store = null;
+        return;
+      }
+    } else {
+      return;
+    }
+    this.store = chosen;
+    void this._secure.write(sessionKeys.store, JSON.stringify(chosen.toJson())).catch(() => {});
+  }
+
+  private _setMode(): void {
+    // Demo mode only when the whole session is the demo company: a session that can also act
+    // for real companies must keep their replies in the encrypted cache, not the clear-text one.
+    const demo = this.stores.length > 0 && this.stores.every((x) => x.id === demoStoreId);
+    DemoOffline.enabled = demo;
+    if (!demo && this.user) void OfflineCache.activate(`u${this.user.id}`);
+    else OfflineCache.deactivate();
+  }
+
+  /**
+   * Back to logged out. Every key is tried even when an earlier delete fails, and the offline
+   * cache is switched off and wiped in any case; then the first failure is passed on, unless
+   * bestEffort.
+   */
+  private async _clear({ bestEffort = false } = {}): Promise<void> {
+    this.token = null;
+    this.user = null;
+    this.store = null;
+    this.stores = [];
+    let failure: unknown = null;
+    for (const key of [sessionKeys.token, sessionKeys.user, sessionKeys.stores, sessionKeys.store]) {
+      try {
+        await this._secure.delete(key);
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    OfflineCache.deactivate();
+    await OfflineCache.wipeAll();
+    if (failure !== null && !bestEffort) throw failure;
+  }
+}

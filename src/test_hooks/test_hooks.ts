@@ -1,0 +1,47 @@
+// The one hook object of browser-test builds, window.__quorvelTest. Production builds never
+// install it (__TEST_HOOKS__ is false there). The start state that e2e/harness.ts puts on
+// window.__quorvelStartState is applied here, before any service reads storage or connectivity.
+import { testHooksEnabled } from '../config';
+import { setConnectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity_fake';
+import { getSecureStore } from '../platform/secure_store';
+import type { ConnectionType } from '../platform/types';
+
+export type TestConnection = 'none' | 'wifi' | 'mobile';
+
+export interface TestStartState {
+  /** Secure-store values written before start-up. */
+  secure?: Record<string, string>;
+  connectivity?: TestConnection;
+}
+
+export type TestHooks = Record<string, (...args: never[]) => unknown>;
+
+declare global {
+  interface Window {
+    __quorvelTest?: TestHooks;
+    __quorvelStartState?: TestStartState;
+  }
+}
+
+export function connectionTypes(kind: TestConnection): ConnectionType[] {
+  if (kind === 'none') return ['none'];
+  return kind === 'wifi' ? ['wifi'] : ['mobile'];
+}
+
+/** Adds one hook under `name` (later features add theirs: share delivery, calling scenario). */
+export function registerTestHook(name: string, fn: (...args: never[]) => unknown): void {
+  if (!testHooksEnabled) return;
+  window.__quorvelTest = { ...(window.__quorvelTest ?? {}), [name]: fn };
+}
+
+export async function installTestHooks(): Promise<void> {
+  if (!testHooksEnabled) return;
+  const start = window.__quorvelStartState ?? {};
+  const connectivity = new FakeConnectivity(connectionTypes(start.connectivity ?? 'wifi'));
+  setConnectivity(connectivity);
+  registerTestHook('setConnectivity', (kind: TestConnection) => connectivity.set(connectionTypes(kind)));
+  registerTestHook('connectivity', () => connectivity.current());
+  const secure = getSecureStore();
+  for (const [key, value] of Object.entries(start.secure ?? {})) await secure.write(key, value);
+}

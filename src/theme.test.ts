@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { buildAppTheme, pageTransitionForUserAgent } from './theme';
+import { seedE03A2ERoles, seedScheme, seedSchemeLibraryLoaded } from './util/seed_scheme';
+
+describe('page transition by user agent', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'wideBackSwipe'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15', 'wideBackSwipe'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15', 'wideBackSwipe'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36', 'predictiveBack'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126 Safari/537.36', 'zoom'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/126 Safari/537.36', 'zoom'],
+  ])('%s -> %s', (ua, want) => {
+    expect(pageTransitionForUserAgent(ua)).toBe(want);
+    expect(buildAppTheme({ userAgent: ua }).pageTransition).toBe(want);
+  });
+});
+
+describe('colour scheme', () => {
+  it.skipIf(!seedSchemeLibraryLoaded)('stands in for the library with its own output for the seed', () => {
+    expect(seedScheme(0xffe03a2e)).toEqual(seedE03A2ERoles);
+  });
+
+  it('carries the Japanese texts of the standard controls', () => {
+    const theme = buildAppTheme({ userAgent: '' });
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBeTruthy();
+    const pickers = (theme.components as Record<string, { defaultProps?: { localeText?: Record<string, unknown> } }>)
+      .MuiLocalizationProvider;
+    expect(pickers?.defaultProps?.localeText?.cancelButtonLabel).toBe('キャンセル');
+  });
+});

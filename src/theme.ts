@@ -1,0 +1,183 @@
+// The application's one theme: a light Material 3 scheme from the seed red, with the few
+// component looks the screens rely on. Everything not set here keeps MUI's defaults.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { jaJP as coreJaJP } from '@mui/material/locale';
+import { jaJP as pickersJaJP } from '@mui/x-date-pickers/locales';
+import { seedScheme, type ColorRoles } from './util/seed_scheme';
+
+/** The seed of the colour scheme (ARGB). */
+export const seedColor = 0xffe03a2e;
+
+/** Fixed colours of the palette that the screens use besides the scheme. */
+export const appPalette = {
+  /** The theme red: title bar, spinners, accents, focused field borders. */
+  red: '#E03A2E',
+  /** Raised and filled buttons. */
+  buttonRed: '#E5382C',
+  pageBackground: '#FBF5F4',
+  /** Card and idle text-field borders. */
+  border: '#EDDCD9',
+  cardShadow: 'rgba(224, 58, 46, 0.133)',
+  /** Floating action buttons. */
+  orange: '#F39800',
+  /** Dark brown main text. */
+  textDark: '#34211E',
+  /** Grey-brown secondary text. */
+  textGreyBrown: '#7C6360',
+  white: '#FFFFFF',
+} as const;
+
+/** Material 3 colour roles derived from the seed (light), as CSS colours. */
+export type AppColorScheme = ColorRoles;
+
+export const appColorScheme: AppColorScheme = seedScheme(seedColor);
+
+/**
+ * How pages enter and leave. 'wideBackSwipe': iOS-style slide with the back swipe from the leading edge;
+ * 'predictiveBack' (Android) and 'zoom' (Windows, Linux) both render as a zoom-and-fade.
+ */
+export type PageTransitionKind = 'predictiveBack' | 'wideBackSwipe' | 'zoom';
+
+/** The platform's page transition, taken from the user agent (iPadOS presents itself as a Mac). */
+export function pageTransitionForUserAgent(userAgent: string): PageTransitionKind {
+  if (/iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(userAgent)) return 'wideBackSwipe';
+  if (/Android/i.test(userAgent)) return 'predictiveBack';
+  if (/Windows|Linux|CrOS|X11/i.test(userAgent)) return 'zoom';
+  return 'predictiveBack';
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    pageTransition: PageTransitionKind;
+    appColorScheme: AppColorScheme;
+  }
+  interface ThemeOptions {
+    pageTransition?: PageTransitionKind;
+    appColorScheme?: AppColorScheme;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** The filled button (as opposed to the raised 'contained' one). */
+    filled: true;
+  }
+}
+
+export interface AppThemeOptions {
+  /** Decides the page transition; the browser's user agent by default. */
+  userAgent?: string;
+}
+
+const cardShadow = `0 3px 5px -1px ${appPalette.cardShadow}, 0 6px 10px 0 ${appPalette.cardShadow}, 0 1px 18px 0 ${appPalette.cardShadow}`;
+
+export function buildAppTheme(options: AppThemeOptions = {}): Theme {
+  const ua = options.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
+  const c = appColorScheme;
+  return createTheme(
+    {
+      pageTransition: pageTransitionForUserAgent(ua),
+      appColorScheme: c,
+      palette: {
+        mode: 'light',
+        primary: { main: c.primary, contrastText: c.onPrimary },
+        secondary: { main: c.secondary, contrastText: c.onSecondary },
+        error: { main: c.error, contrastText: c.onError },
+        background: { default: appPalette.pageBackground, paper: c.surface },
+        text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+        divider: c.outlineVariant,
+      },
+      typography: { button: { textTransform: 'none' } },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: appPalette.pageBackground } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              backgroundColor: appPalette.red,
+              backgroundImage: 'none',
+              color: appPalette.white,
+              boxShadow: 'none',
+            },
+          },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              backgroundColor: appPalette.white,
+              backgroundImage: 'none',
+              borderRadius: 18,
+              border: `1px solid ${appPalette.border}`,
+              boxSizing: 'border-box',
+              boxShadow: cardShadow,
+              margin: 0,
+            },
+          },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: {
+              variants: [
+                {
+                  props: { variant: 'contained' },
+                  style: {
+                    backgroundColor: appPalette.buttonRed,
+                    color: appPalette.white,
+                    fontSize: 16,
+                    fontWeight: 700,
+                    borderRadius: 16,
+                    boxShadow: 'none',
+                    '&:hover': { backgroundColor: appPalette.buttonRed, boxShadow: 'none' },
+                  },
+                },
+                {
+                  props: { variant: 'filled' },
+                  style: {
+                    backgroundColor: appPalette.buttonRed,
+                    color: appPalette.white,
+                    borderRadius: 16,
+                    padding: '6px 16px',
+                    '&:hover': { backgroundColor: appPalette.buttonRed },
+                    '&.Mui-disabled': { backgroundColor: 'rgba(0, 0, 0, 0.12)', color: 'rgba(0, 0, 0, 0.38)' },
+                  },
+                },
+              ],
+            },
+          },
+        },
+        MuiChip: {
+          styleOverrides: { root: { borderRadius: 20 } },
+        },
+        MuiTextField: {
+          defaultProps: { variant: 'outlined' },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: appPalette.white,
+              borderRadius: 14,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: appPalette.border, borderWidth: 1 },
+              '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: appPalette.border },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: appPalette.red, borderWidth: 1.6 },
+            },
+          },
+        },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              backgroundColor: appPalette.orange,
+              color: appPalette.white,
+              '&:hover': { backgroundColor: appPalette.orange },
+            },
+          },
+        },
+      },
+    },
+    coreJaJP,
+    pickersJaJP,
+  );
+}

@@ -1,0 +1,60 @@
+// The short message: a text in a bar at the bottom of the screen for 4 s. One host at the root
+// shows them, so a message from a screen that has just closed still appears. Messages shown while
+// one is up wait their turn.
+import { ChangeNotifier } from './notifier';
+
+export const snackDurationMs = 4000;
+
+export interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+class SnackQueue extends ChangeNotifier {
+  private _queue: SnackMessage[] = [];
+  private _nextId = 1;
+
+  /** The message on screen (or leaving it), or null. */
+  get current(): SnackMessage | null {
+    return this._queue[0] ?? null;
+  }
+  get pending(): readonly SnackMessage[] {
+    return this._queue;
+  }
+
+  show(text: string): void {
+    this._queue.push({ id: this._nextId++, text });
+    this.notifyListeners();
+  }
+
+  /** The host is done with the message (its time is up and it has left). */
+  done(id: number): void {
+    if (this._queue[0]?.id !== id) return;
+    this._queue.shift();
+    this.notifyListeners();
+  }
+
+  /** Drops the message on screen at once (e.g. a newer outcome makes it stale). */
+  hideCurrent(): void {
+    if (this._queue.length === 0) return;
+    this._queue.shift();
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this._queue = [];
+    this.notifyListeners();
+  }
+}
+
+export const snackQueue = new SnackQueue();
+
+/** Shows text in the short-message bar at the bottom of the screen for 4 s. */
+export function showSnack(text: string): void {
+  snackQueue.show(text);
+}
+
+/** Test-only: forget every message. */
+export function resetSnacksForTest(): void {
+  snackQueue.clear();
+}

@@ -1,0 +1,39 @@
+// Draws the short messages of showSnack, one after another, each for 4 s.
+import { useEffect, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { snackDurationMs, snackQueue } from './show_snack';
+import { useListenable } from './use_listenable';
+
+/** Time the bar takes to leave before the next message comes up. */
+const leaveMs = 200;
+
+export function SnackHost() {
+  useListenable(snackQueue);
+  const message = snackQueue.current;
+  const [leavingId, setLeavingId] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!message) return;
+    // The 4 s start when the message comes up, whatever happened to the screen that asked for it.
+    const hide = setTimeout(() => setLeavingId(message.id), snackDurationMs);
+    const done = setTimeout(() => snackQueue.done(message.id), snackDurationMs + leaveMs);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(done);
+    };
+  }, [message]);
+
+  const open = !!message && leavingId !== message.id;
+  return (
+    <Snackbar
+      open={open}
+      key={message?.id}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transitionDuration={{ enter: 200, exit: leaveMs }}
+      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+    >
+      <SnackbarContent message={message?.text ?? ''} role="status" sx={{ width: '100%' }} />
+    </Snackbar>
+  );
+}
