@@ -1,9 +1,11 @@
 import { expect, openApp, serviceUrl, test } from './harness';
 
 test.describe('first start', () => {
-  test('the app opens and its root is visible', async ({ page }) => {
+  test('the app opens on the splash screen', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByTestId('app-root')).toBeVisible();
+    // The first start copies the demo data into the app's folders before the root appears.
+    await expect(page.getByTestId('app-root')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
   });
 
   test('the stand-in answers a login from the app origin', async ({ page }) => {

@@ -1,13 +1,7 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function FirstPage() {
-  return (
-    <main data-testid="app-root" style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>クオーベル</h1>
-    </main>
-  );
-}
+import { QuorvelApp } from './app';
+import { startApp } from './start_app';
 
 // Browser-test builds can open a harness page: /?harness=NAME renders src/test_hooks/harness_NAME.tsx.
 async function harnessPage(): Promise<ComponentType | null> {
@@ -19,9 +13,27 @@ async function harnessPage(): Promise<ComponentType | null> {
   return load ? (await load()).default : null;
 }
 
-const Page = (await harnessPage()) ?? FirstPage;
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Page />
-  </StrictMode>,
-);
+export async function main(): Promise<void> {
+  // The test hooks and their start state go in before anything reads storage or connectivity.
+  if (__TEST_HOOKS__) await (await import('./test_hooks/test_hooks')).installTestHooks();
+  const root = createRoot(document.getElementById('root')!);
+  const Page = await harnessPage();
+  if (Page) {
+    root.render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    return;
+  }
+  await startApp({
+    render: (services) =>
+      root.render(
+        <StrictMode>
+          <QuorvelApp {...services} />
+        </StrictMode>,
+      ),
+  });
+}
+
+await main();

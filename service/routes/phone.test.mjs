@@ -23,10 +23,10 @@ const settings = async (token, storeId) => {
 };
 
 describe('phone settings of the stand-in', () => {
-  it('a company with phone calling answers its per-call limit', async () => {
+  it('a company with phone calling answers its settings as the whole body', async () => {
     const r = await settings(await tokenOf('manager@quorvel.test', 'manager-pass-1'), 'st_minato');
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ ok: true, enabled: true, ai_call_max_min: 15.7 });
+    expect(r.body).toMatchObject({ ok: true, enabled: true, can_call: true });
   });
 
   it('a company without phone calling answers with calling off and no limit', async () => {

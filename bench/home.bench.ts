@@ -1,0 +1,255 @@
+// The home dashboard with a large store (500 staff, 5,000 recordings) next to a small one
+// (20 staff, 200 recordings): the render after the data has arrived, tab switches and the
+// scrolling of the score ranking. Each store is loaded from the stand-in and reached through
+// the real splash and login.
+import type { Page } from '@playwright/test';
+import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+
+interface StoreSize {
+  staff: number;
+  recordings: number;
+}
+
+const sizes: StoreSize[] = [
+  { staff: 20, recordings: 200 },
+  { staff: 500, recordings: 5000 },
+];
+
+const DEPARTMENTS = ['営業一課', '営業二課', '法人営業部', '店舗運営部', 'カスタマー窓口', '新規開拓室', '', null];
+const FAMILY = ['佐藤', '鈴木', '高橋', '田中', '伊藤', '渡辺', '山本', '中村', '小林', '加藤', '吉田', '山田'];
+const FAMILY_KANA = ['さとう', 'すずき', 'たかはし', 'たなか', 'いとう', 'わたなべ', 'やまもと', 'なかむら', 'こばやし', 'かとう', 'よしだ', 'やまだ'];
+const GIVEN = ['健一', '美咲', '大輔', 'あゆみ', '翔太', '由美', '誠', '千尋', '浩二', '陸'];
+const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice', null];
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A store of the given size in the stand-in, with a one-store owner account for it. */
+async function seedStore(size: StoreSize): Promise<{ email: string; password: string }> {
+  const storeId = `st_bench_${size.staff}`;
+  const email = `bench${size.staff}@quorvel.test`;
+  const password = 'bench-pass-1';
+  const r = rng(size.staff);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+  const staff = Array.from({ length: size.staff }, (_, i) => {
+    const f = Math.floor(r() * FAMILY.length);
+    const given = pick(GIVEN);
+    return {
+      id: 50_000 + size.staff * 1000 + i,
+      store_id: storeId,
+      name: `${FAMILY[f]} ${given}`,
+      name_kana: r() < 0.8 ? `${FAMILY_KANA[f]} ${i}` : null,
+      job_type: pick(DEPARTMENTS),
+      photo: null,
+    };
+  });
+  const recordings = Array.from({ length: size.recordings }, (_, i) => {
+    const day = 1 + (i % 28);
+    const scored = r() < 0.9;
+    return {
+      id: 500_000 + size.staff * 10_000 + i,
+      store_id: storeId,
+      staff_id: staff[i % staff.length].id,
+      status: scored ? 'done' : 'processing',
+      recorded_on: `2025-05-${String(day).padStart(2, '0')}`,
+      uploaded_at: `2025-05-${String(day).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00`,
+      outcome: pick(OUTCOMES),
+      customer_name: r() < 0.7 ? `${pick(FAMILY)} 様` : null,
+      ...(scored ? { analysis: { total_score: Math.round(r() * 1000) / 10, tendency_profile: null } } : {}),
+    };
+  });
+  const { state } = (await standIn.post('state')) as { state: Record<string, Record<string, unknown>[]> };
+  await standIn.post('set', {
+    stores: [...state.stores, { id: storeId, name: `ベンチ商事（${size.staff}名）`, max_talk: null, phone_enabled: true }],
+    users: [...state.users, { id: 90_000 + size.staff, email, password, display_name: 'ベンチ', role: 'owner', staff_id: null, store_ids: [storeId] }],
+    staff: [...state.staff, ...staff],
+    recordings: [...state.recordings, ...recordings],
+    phoneSettings: { ...(state.phoneSettings as unknown as Record<string, unknown>), [storeId]: { enabled: true, ai_call_max_min: 20 } },
+  });
+  return { email, password };
+}
+
+/** Before the app starts: notes when the staff cards and the final hero figure first reach the screen. */
+async function watchHome(page: Page, scored: number) {
+  await page.addInitScript((expected) => {
+    const marks: Record<string, number> = {};
+    const replies: Record<string, number[]> = {};
+    (window as unknown as { __homeMarks: typeof marks }).__homeMarks = marks;
+    (window as unknown as { __homeReplies: typeof replies }).__homeReplies = replies;
+    // After the frame that shows a change has been drawn.
+    const afterPaint = (name: string) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (marks[name] = performance.now());
+        ch.port2.postMessage(0);
+      });
+    // When each reply of the home's load reaches the page's code.
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      const path = new URL(String(url), location.href).pathname;
+      this.addEventListener('loadend', () => (replies[path] ??= []).push(performance.now()));
+      return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
+    } as typeof XMLHttpRequest.prototype.open;
+    new MutationObserver(() => {
+      if (!('staffDom' in marks) && document.querySelector('[data-testid="staff-card"]')) {
+        marks.staffDom = performance.now();
+        afterPaint('staffPainted');
+      }
+      const figure = document.querySelector('[data-testid="hero-registered"] span')?.textContent;
+      if (!('recsDom' in marks) && figure === String(expected)) {
+        marks.recsDom = performance.now();
+        afterPaint('recsPainted');
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, scored);
+}
+
+const afterPaint = (page: Page, action: string) =>
+  page.evaluate(
+    (testId) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      }),
+    action,
+  );
+
+interface Figures {
+  size: StoreSize;
+  staffDom: number;
+  staffRender: number;
+  recsDom: number;
+  recsRender: number;
+  tabMedian: number;
+  tabMax: number;
+  frameAvgWork: number;
+  frameP95: number;
+  frameMax: number;
+  slowFrames: number;
+  frames: number;
+}
+
+async function measure(page: Page, size: StoreSize): Promise<Figures> {
+  const account = await seedStore(size);
+  const { state } = (await standIn.post('state')) as { state: { recordings: { store_id: string; analysis?: unknown }[] } };
+  const scored = state.recordings.filter((r) => r.store_id === `st_bench_${size.staff}` && r.analysis).length;
+  await watchHome(page, scored);
+  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(account.email, { timeout: 30_000 });
+  await page.getByLabel('パスワード', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ログイン' }).click();
+  await expect(page.getByTestId('hero-registered')).toContainText(String(scored), { timeout: 60_000 });
+  await page.waitForFunction(() => 'recsPainted' in (window as unknown as { __homeMarks: object }).__homeMarks);
+
+  // The staff list is applied as soon as the alumni list has answered, the hero's figure when
+  // the recordings have: each is timed from the moment that reply reached the page's code to
+  // the DOM change (parse and render) and to the end of the frame that shows it.
+  const load = await page.evaluate(() => {
+    const w = window as unknown as { __homeMarks: Record<string, number>; __homeReplies: Record<string, number[]> };
+    const m = w.__homeMarks;
+    const lastBefore = (path: string, t: number) => Math.max(...(w.__homeReplies[path] ?? []).filter((x) => x < t));
+    const alumni = lastBefore('/api/talk/alumni', m.staffDom);
+    const recs = lastBefore('/api/talk/recordings', m.recsDom);
+    return {
+      staffDom: m.staffDom - alumni,
+      staffRender: m.staffPainted - alumni,
+      recsDom: m.recsDom - recs,
+      recsRender: m.recsPainted - recs,
+    };
+  });
+
+  // Tab switches, round and round.
+  const switches: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    for (const tab of ['home-tab-score', 'home-tab-dept', 'home-tab-staff']) switches.push(await afterPaint(page, tab));
+  }
+  switches.sort((a, b) => a - b);
+
+  // Scrolling the ranking: a steady fling of 60 px per frame for 240 frames.
+  await afterPaint(page, 'home-tab-score');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  };
+  const work0 = await taskTime();
+  const stamps = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const el = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
+        const out: number[] = [];
+        const step = (t: number) => {
+          out.push(t);
+          el.scrollTop += 60;
+          if (out.length < 240) requestAnimationFrame(step);
+          else resolve(out);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const work = (await taskTime()) - work0;
+  const rows = await page.getByTestId('score-row').count();
+  expect(rows).toBeLessThan(60);
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
+  await cdp.detach();
+  return {
+    size,
+    ...load,
+    tabMedian: switches[Math.floor(switches.length / 2)],
+    tabMax: switches.at(-1)!,
+    frameAvgWork: work / gaps.length,
+    frameP95: gaps[Math.floor(gaps.length * 0.95)],
+    frameMax: gaps.at(-1)!,
+    slowFrames: gaps.filter((g) => g > 16.7 * 1.5).length,
+    frames: gaps.length,
+  };
+}
+
+test('home dashboard: a large store against a small one', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const results: Figures[] = [];
+  for (const size of sizes) {
+    await standIn.reset();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ja-JP' });
+    const page = await context.newPage();
+    results.push(await measure(page, size));
+    await context.close();
+  }
+  const f = (x: number) => x.toFixed(1).padStart(8);
+  const [small, large] = results;
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-').padStart(7);
+  const row = (label: string, key: keyof Omit<Figures, 'size'>, aim: string) =>
+    `${label.padEnd(40)}${f(small[key])}${f(large[key])}${ratio(large[key], small[key])}   ${aim}`;
+  console.log(
+    [
+      'home dashboard (390 x 844, ms)',
+      `${''.padEnd(40)}${'20/200'.padStart(8)}${'500/5000'.padStart(8)}${'ratio'.padStart(7)}   aim (large store)`,
+      row('staff list: reply to DOM', 'staffDom', ''),
+      row('staff list: reply to painted frame', 'staffRender', ''),
+      row('recordings: reply to DOM', 'recsDom', ''),
+      row('recordings: reply to painted frame', 'recsRender', ''),
+      `${'first full render (both renders)'.padEnd(40)}${f(small.staffRender + small.recsRender)}${f(large.staffRender + large.recsRender)}${ratio(large.staffRender + large.recsRender, small.staffRender + small.recsRender)}   < 200`,
+      row('tab switch, median of 12', 'tabMedian', '< 100'),
+      row('tab switch, slowest', 'tabMax', '< 100'),
+      row('ranking scroll: main-thread work/frame', 'frameAvgWork', '< 16.7'),
+      row('ranking scroll: frame interval p95', 'frameP95', '< 16.7 (vsync)'),
+      row('ranking scroll: frame interval max', 'frameMax', ''),
+      `${'ranking scroll: frames over 25 ms'.padEnd(40)}${String(small.slowFrames).padStart(8)}${String(large.slowFrames).padStart(8)}   of ${large.frames}`,
+    ].join('\n'),
+  );
+  expect(large.staffRender + large.recsRender).toBeLessThan(200);
+  expect(large.tabMax).toBeLessThan(100);
+});

@@ -1,0 +1,52 @@
+// The application root: offers the four root services to every screen and draws the frame
+// (title, theme, Japanese locale, the navigator with the splash as its first page, the
+// foreground service's application guard and the network notices over every page).
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { ja } from 'date-fns/locale/ja';
+import { useEffect, useMemo, useState } from 'react';
+import { AppServicesProvider, type AppServices } from './app_services';
+import { getForegroundService } from './platform/foreground_service';
+import { SplashScreen } from './screens/splash_screen';
+import { buildAppTheme } from './theme';
+import { AppNavigator } from './ui/app_navigator';
+import { Navigator } from './ui/navigator';
+import { NetAlertOverlay } from './widgets/net_alert_overlay';
+
+export const appTitle = 'クオーベル';
+export const appLocale = 'ja';
+export const supportedLocales = ['ja', 'en'] as const;
+
+export type QuorvelAppProps = AppServices;
+
+export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelAppProps) {
+  const services = useMemo(() => ({ auth, connectivity, recorder, uploads }), [auth, connectivity, recorder, uploads]);
+  // Created once and never replaced: pages pushed from outside the page tree go through it.
+  const [navigator] = useState(() => new Navigator());
+  const theme = useMemo(() => buildAppTheme(), []);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
+  // While a recording runs, leaving the last page sends the app to the background.
+  useEffect(() => getForegroundService().installAppGuard(), []);
+
+  return (
+    <AppServicesProvider services={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ja}>
+          <NetAlertOverlay>
+            <div data-testid="app-root" style={{ height: '100dvh' }}>
+              <AppNavigator home={<SplashScreen />} navigator={navigator} />
+            </div>
+          </NetAlertOverlay>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </AppServicesProvider>
+  );
+}

@@ -1,0 +1,243 @@
+// Completing one held recording: outcome, memo and product, then diagnosis or deletion. Every way
+// back saves what was entered first, so only deletion drops it.
+import { useEffect, useRef, useState } from 'react';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import MicIcon from '@mui/icons-material/Mic';
+import TimerOffIcon from '@mui/icons-material/TimerOff';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { useAuth, useUploads } from '../app_services';
+import { salesOutcomes } from '../models/recording';
+import type { PendingUpload } from '../services/upload_service';
+import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
+import { showAppDialog } from '../ui/show_app_dialog';
+import { showSnack } from '../ui/show_snack';
+import { jpDate } from '../util/date_text';
+import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
+
+export const shortWarningText = '録音データが60秒未満のため、診断できません。不要な場合は削除してください。';
+export const diagnosedOnWifiText = '診断に出しました。アップロードを開始します。';
+export const diagnosedWaitingText = '診断に出しました。Wi-Fi 接続時に自動でアップロードします。';
+export const deletedText = '録音を削除しました';
+
+/** Minutes (not limited), ":" and two-digit seconds; "—" when the length is unknown. */
+export function heldLengthText(durationSec: number | null | undefined): string {
+  if (durationSec === null || durationSec === undefined) return '—';
+  const s = Math.max(0, Math.trunc(durationSec));
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** A known length under 60 s; exactly 60 s and an unknown length are not short. */
+export function isShortRecording(durationSec: number | null | undefined): boolean {
+  return durationSec !== null && durationSec !== undefined && durationSec < 60;
+}
+
+export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
+  const uploads = useUploads(false);
+  const auth = useAuth(false);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const theme = useTheme();
+  const errorColor = theme.palette.error.main;
+
+  const [outcome, setOutcome] = useState(upload.outcome);
+  const [memo, setMemo] = useState(upload.memo);
+  const [busy, setBusy] = useState(false);
+  const [products, setProducts] = useState<ProductOption[]>([]);
+  const [productId, setProductId] = useState(upload.productId ?? 0);
+  const short = isShortRecording(upload.durationSec);
+
+  // The latest entries, for the steps that run after an await or from the back handler.
+  const entered = useRef({ outcome, memo, productId });
+  entered.current = { outcome, memo, productId };
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void loadProductOptions(auth).then((list) => {
+      if (live && mounted()) setProducts(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [auth, mounted]);
+
+  const saveMeta = () => {
+    const e = entered.current;
+    return uploads.updateMeta(upload, { memo: e.memo.trim(), outcome: e.outcome, productId: e.productId });
+  };
+
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (didPop || leaving.current) return;
+      leaving.current = true;
+      void saveMeta().finally(() => {
+        if (mounted()) nav.pop();
+        else leaving.current = false;
+      });
+    },
+  });
+
+  const diagnose = async () => {
+    setBusy(true);
+    try {
+      await saveMeta();
+      const refusal = await uploads.diagnose(upload);
+      if (!mounted()) return;
+      if (refusal === null) {
+        const wifi = uploads.wifi;
+        leaving.current = true;
+        nav.pop();
+        showSnack(wifi ? diagnosedOnWifiText : diagnosedWaitingText);
+        if (mounted()) setBusy(false);
+        return;
+      }
+      await showAppDialog<void>((close) => (
+        <>
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TimerOffIcon sx={{ color: errorColor }} />
+            診断できません
+          </DialogTitle>
+          <DialogContent>{refusal}</DialogContent>
+          <DialogActions>
+            <Button onClick={() => close()}>閉じる</Button>
+          </DialogActions>
+        </>
+      ));
+      if (mounted()) setBusy(false);
+    } catch (e) {
+      if (mounted()) setBusy(false);
+      throw e;
+    }
+  };
+
+  const remove = async () => {
+    const ok = await showAppDialog<boolean>((close) => (
+      <>
+        <DialogTitle>録音を削除</DialogTitle>
+        <DialogContent>この録音データを削除します。元に戻せません。よろしいですか？</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>キャンセル</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            削除する
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (ok !== true || !mounted()) return;
+    await uploads.remove(upload);
+    if (!mounted()) return;
+    leaving.current = true;
+    nav.pop();
+    showSnack(deletedText);
+  };
+
+  const customer = upload.customerName ? `お客様 ${upload.customerName} 様${upload.menuName ? ` ・ ${upload.menuName}` : ''}` : null;
+
+  return (
+    <div style={{ minHeight: '100%' }}>
+      {gradientAppBar('保留中の録音', {
+        // Slot for HelpButton("talk") once the help sheets exist.
+        actions: [],
+      })}
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div style={{ background: '#fff', borderRadius: 14, padding: 16, border: '1px solid #EDDCD9' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <MicIcon sx={{ color: theme.palette.primary.main }} />
+            <span style={{ fontWeight: 700, fontSize: 16 }}>{upload.staffName}</span>
+          </div>
+          <div style={{ marginTop: 6, fontSize: 13, color: '#7C6360' }}>
+            {`商談日 ${jpDate(upload.recordedOn, { fallback: '—' })} ・ 録音時間 ${heldLengthText(upload.durationSec)}`}
+          </div>
+          {customer && <div style={{ marginTop: 4, fontSize: 13, color: theme.palette.primary.main }}>{customer}</div>}
+        </div>
+
+        {short && (
+          <div
+            role="alert"
+            style={{
+              display: 'flex',
+              gap: 8,
+              alignItems: 'center',
+              padding: 12,
+              borderRadius: 10,
+              border: `1px solid ${errorColor}`,
+              color: errorColor,
+              fontSize: 13,
+            }}
+          >
+            <TimerOffIcon sx={{ color: errorColor }} />
+            <span>{shortWarningText}</span>
+          </div>
+        )}
+
+        <div>
+          <div style={{ fontWeight: 700, marginBottom: 8 }}>営業結果</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {salesOutcomes.map((o) => {
+              const selected = o.key === outcome;
+              return (
+                <Chip
+                  key={o.key}
+                  label={o.label}
+                  clickable
+                  aria-pressed={selected}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  onClick={() => setOutcome(selected ? '' : o.key)}
+                />
+              );
+            })}
+          </div>
+        </div>
+
+        <TextField
+          label="販売内容メモ"
+          placeholder="例: au 40台 / 端末リース"
+          multiline
+          minRows={1}
+          maxRows={3}
+          value={memo}
+          onChange={(e) => setMemo(e.target.value)}
+          fullWidth
+        />
+
+        {products.length > 0 && productDropdown((id) => setProductId(id), products, productId)}
+
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={busy || short}
+          onClick={() => void diagnose()}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
+          sx={{ height: 50, fontWeight: 700 }}
+        >
+          ゼンタボ診断する（AI診断に出す）
+        </Button>
+        <Button
+          variant="outlined"
+          color="error"
+          fullWidth
+          disabled={busy}
+          onClick={() => void remove()}
+          startIcon={<DeleteOutlinedIcon />}
+          sx={{ height: 48 }}
+        >
+          この録音を削除
+        </Button>
+        <div style={{ fontSize: 12, color: '#7C6360' }}>
+          「ゼンタボ診断する」を押すまで、録音はこの端末に保存されたままで送信されません。
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppServicesProvider, type AppServices } from '../app_services';
+import { ApiException } from '../services/api_exception';
+import type { Navigator } from '../ui/navigator';
+import { NavigatorContext } from '../ui/navigator_context';
+import { LoginScreen, loginFailedText } from './login_screen';
+import { StoreSelectScreen } from './store_select_screen';
+
+vi.mock('../theme', () => ({ appPalette: new Proxy({}, { get: () => '#E03A2E' }) }));
+vi.mock('./home_route', () => ({ homePage: () => <div data-testid="home" /> }));
+
+interface FakeAuth {
+  store: unknown;
+  stores: unknown[];
+  login: ReturnType<typeof vi.fn>;
+  selectStore: ReturnType<typeof vi.fn>;
+  addListener(): void;
+  removeListener(): void;
+  version: number;
+}
+
+function setup(login: (email: string, password: string) => Promise<void>, after: { store: unknown; stores: unknown[] } = { store: { id: 'a' }, stores: [{ id: 'a' }] }) {
+  const auth: FakeAuth = {
+    store: null,
+    stores: [],
+    login: vi.fn(async (e: string, p: string) => {
+      await login(e, p);
+      Object.assign(auth, after);
+    }),
+    selectStore: vi.fn(),
+    addListener() {},
+    removeListener() {},
+    version: 0,
+  };
+  const nav = { pushReplacement: vi.fn(async () => undefined) };
+  render(
+    <AppServicesProvider services={{ auth } as unknown as AppServices}>
+      <NavigatorContext.Provider value={nav as unknown as Navigator}>
+        <LoginScreen />
+      </NavigatorContext.Provider>
+    </AppServicesProvider>,
+  );
+  return { auth, nav, user: userEvent.setup() };
+}
+
+const idField = () => screen.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' });
+const passwordField = () => screen.getByLabelText('パスワード');
+const loginButton = () => screen.getByRole('button', { name: /ログイン/ });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('LoginScreen', () => {
+  it('sends the user ID without surrounding blanks and the password exactly as typed', async () => {
+    const { auth, user } = setup(async () => {});
+    await user.type(idField(), '  owner@quorvel.test \t');
+    await user.type(passwordField(), ' pass word ');
+    await user.click(loginButton());
+    expect(auth.login).toHaveBeenCalledWith('owner@quorvel.test', ' pass word ');
+  });
+
+  it('sends empty fields as they are', async () => {
+    const { auth, user } = setup(async () => {});
+    await user.click(loginButton());
+    expect(auth.login).toHaveBeenCalledWith('', '');
+  });
+
+  it('starts one login for a double tap and ignores the done action while busy', async () => {
+    let answer: () => void = () => {};
+    const { auth, user } = setup(() => new Promise<void>((r) => (answer = r)));
+    await user.type(passwordField(), 'x');
+    const button = loginButton();
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+    expect(idField()).toBeDisabled();
+    expect(passwordField()).toBeDisabled();
+    // The form's implicit submission stands for the keyboard's done action.
+    await act(async () => {
+      passwordField().closest('form')!.requestSubmit();
+    });
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('submits from the password field with the done action; next on the user ID moves to the password', async () => {
+    const { auth, user } = setup(async () => {});
+    await user.type(idField(), 'a@b.c{Enter}');
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(passwordField()).toHaveFocus();
+    await user.type(passwordField(), 'pw{Enter}');
+    expect(auth.login).toHaveBeenCalledWith('a@b.c', 'pw');
+  });
+
+  it.each([
+    ['the service’s message', new ApiException('メールアドレスまたはパスワードが違います', 401), 'メールアドレスまたはパスワードが違います'],
+    ['a transport failure', new ApiException('通信に失敗しました: Network Error'), '通信に失敗しました: Network Error'],
+    ['another error', new TypeError('bad reply'), loginFailedText],
+  ])('shows %s in the error box and keeps the fields', async (_name, error, text) => {
+    const { nav, user } = setup(() => Promise.reject(error));
+    await user.type(idField(), 'me@x.jp');
+    await user.click(loginButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(idField()).toHaveValue('me@x.jp');
+    expect(loginButton()).toBeEnabled();
+    expect(nav.pushReplacement).not.toHaveBeenCalled();
+  });
+
+  it('clears the error box when the next login starts', async () => {
+    let fail = true;
+    const { user } = setup(() => (fail ? Promise.reject(new ApiException('違います', 401)) : new Promise<void>(() => {})));
+    await user.click(loginButton());
+    await screen.findByRole('alert');
+    fail = false;
+    await user.click(loginButton());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['one store', { store: { id: 'a' }, stores: [{ id: 'a' }] }, 'home'],
+    ['no store', { store: null, stores: [] }, 'home'],
+    ['two stores and none chosen', { store: null, stores: [{ id: 'a' }, { id: 'b' }] }, 'storeSelect'],
+  ])('with %s goes to the %s', async (_name, after, next) => {
+    const { nav, user } = setup(async () => {}, after);
+    await user.click(loginButton());
+    expect(nav.pushReplacement).toHaveBeenCalledTimes(1);
+    const page = (nav.pushReplacement.mock.calls[0] as unknown[])[0] as { type: unknown; props: Record<string, unknown> };
+    if (next === 'storeSelect') expect(page.type).toBe(StoreSelectScreen);
+    else expect(page.props['data-testid']).toBe('home');
+  });
+
+  it('the eye button shows the password in clear and hides it again', async () => {
+    const { user } = setup(async () => {});
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'パスワードを表示' }));
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'パスワードを隠す' }));
+    expect(passwordField()).toHaveAttribute('type', 'password');
+  });
+});

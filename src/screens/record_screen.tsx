@@ -1,0 +1,840 @@
+// Records one staff member's face-to-face conversation: confirms the product and the customer's
+// consent, checks the permissions, starts the recorder, and on stop queues the file as a held
+// recording. Lists the staff member's held recordings and history, and the latest queued upload.
+//
+// The screen's own state lives in one mutable record (read by the asynchronous steps, which
+// must see the latest values) and a render counter; the recorder, the connectivity and the queue
+// re-render it through their hooks.
+import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ErrorIcon from '@mui/icons-material/Error';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import MicIcon from '@mui/icons-material/Mic';
+import MicOffIcon from '@mui/icons-material/MicOff';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import PsychologyIcon from '@mui/icons-material/Psychology';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import StopIcon from '@mui/icons-material/Stop';
+import SubtitlesIcon from '@mui/icons-material/Subtitles';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import WifiIcon from '@mui/icons-material/Wifi';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { useAuth, useConnectivity, useRecorder, useUploads } from '../app_services';
+import { TourRunner } from '../help/tour_runner';
+import type { RecordingSummary } from '../models/recording';
+import type { TalkScript } from '../models/talk_script';
+import type { Staff } from '../models/user';
+import { ApiException } from '../services/api_exception';
+import { AudioImport } from '../services/audio_import';
+import { RecorderStartException } from '../services/recorder_service';
+import type { PendingUpload } from '../services/upload_service';
+import { getAppFiles } from '../platform/files';
+import { appPalette } from '../theme';
+import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
+import { showAppDialog } from '../ui/show_app_dialog';
+import { showSnack } from '../ui/show_snack';
+import { localDateText } from '../util/local_date';
+import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { OutcomeBadge } from '../widgets/outcome_badge';
+import { loadProductOptions, showProductPickerSheet, type ProductOption } from '../widgets/product_pickers';
+import { RemotePhoto } from '../widgets/remote_photo';
+import { InitialCircle } from '../widgets/staff_circle_photo';
+import { ScriptTelop } from '../widgets/script_telop';
+import { HeldRecordingEditScreen } from './held_recording_edit_screen';
+import { HeldRecordingCard } from './record_held_card';
+import { LiveLevelMeter } from './record_level_meter';
+import {
+  historyCardOf,
+  latestQueuedUpload,
+  recorderTimeText,
+  statusCardOf,
+  stoppedSeconds,
+  texts,
+  type StaffKey,
+} from './record_rules';
+import { findUnqueuedRecording } from './record_stop_rescue';
+
+export interface RecordScreenProps {
+  /** An id of 0 or below stands for a free name, matched by name. */
+  staff: Staff;
+  /** Run the start sequence as soon as the screen is shown. */
+  autoStart?: boolean;
+  /** The guided tour's demonstration: shows the dialogs, records nothing. */
+  tourDemo?: boolean;
+}
+
+const darkRed = '#B3261E';
+const scriptMode = 'visit';
+const tourConsentWaitMs = 11_000;
+const tourSheetWaitMs = 400;
+
+// The report screen opens here once it exists: nav.push(<ResultScreen recordingId={id} />).
+function resultPage(recordingId: number): ReactNode | null {
+  void recordingId;
+  return null;
+}
+
+// HelpButton("talk") takes this slot of the title bar once help exists.
+const helpAction: ReactNode = null;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+interface ScreenState {
+  history: RecordingSummary[] | null;
+  historyLoading: boolean;
+  products: ProductOption[];
+  productsLoaded: boolean;
+  productsLoading: Promise<void> | null;
+  /** null: no product. */
+  productId: number | null;
+  productChosen: boolean;
+  scripts: TalkScript[];
+  chosenScript: TalkScript | null;
+  overlayOpen: boolean;
+  consentOpen: boolean;
+  /** A start sequence is running; another tap on "録音開始" does nothing. */
+  starting: boolean;
+  /** A stop is running; the recorder still reads as recording until it ends. */
+  stopping: boolean;
+}
+
+function initialState(): ScreenState {
+  return {
+    history: null,
+    historyLoading: true,
+    products: [],
+    productsLoaded: false,
+    productsLoading: null,
+    productId: null,
+    productChosen: false,
+    scripts: [],
+    chosenScript: null,
+    overlayOpen: false,
+    consentOpen: false,
+    starting: false,
+    stopping: false,
+  };
+}
+
+export function RecordScreen({ staff, autoStart = false, tourDemo = false }: RecordScreenProps) {
+  const auth = useAuth(false);
+  const recorder = useRecorder();
+  const connectivity = useConnectivity();
+  const uploads = useUploads();
+  const nav = useNavigator();
+  const isMounted = useMounted();
+  const wide = useMediaQuery('(min-width:700px)');
+  const st = useRef<ScreenState>(null as unknown as ScreenState);
+  if (st.current === null) st.current = initialState();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const consentClose = useRef<((answer?: boolean) => void) | null>(null);
+  const staffKey: StaffKey = { id: staff.id, name: staff.name };
+  const recording = recorder.state === 'recording';
+
+  const loadScripts = useCallback(async () => {
+    const s = st.current;
+    const productId = s.productId;
+    if (productId === null) {
+      s.scripts = [];
+      s.chosenScript = null;
+      rebuild();
+      return;
+    }
+    try {
+      const list = await auth.api.scripts(auth.store?.id ?? '', productId, { mode: scriptMode });
+      // A reply for a product that is no longer the chosen one is stale.
+      if (!isMounted() || s.productId !== productId) return;
+      s.scripts = list;
+      s.chosenScript = list.find((x) => x.id === s.chosenScript?.id) ?? list[0] ?? null;
+      rebuild();
+    } catch {
+      // The previous scripts stay.
+    }
+  }, [auth, isMounted]);
+
+  const loadProducts = useCallback((): Promise<void> => {
+    const s = st.current;
+    // The opening load and a start that needs the products share one request.
+    s.productsLoading ??= (async () => {
+      try {
+        const list = await loadProductOptions({ api: auth.api, store: auth.store });
+        if (!isMounted()) return;
+        s.products = list;
+        s.productsLoaded = true;
+        if (s.productId === null) s.productId = list.length === 1 ? list[0].id : null;
+        rebuild();
+        void loadScripts();
+      } finally {
+        s.productsLoading = null;
+      }
+    })();
+    return s.productsLoading;
+  }, [auth, isMounted, loadScripts]);
+
+  const loadHistory = useCallback(async () => {
+    const s = st.current;
+    s.historyLoading = true;
+    rebuild();
+    try {
+      const list = await auth.api.recordings(auth.store?.id ?? '', {
+        staffId: staff.id,
+        staffName: staff.id <= 0 ? staff.name : undefined,
+      });
+      if (!isMounted()) return;
+      s.history = list;
+    } catch {
+      if (!isMounted()) return;
+      s.history = [];
+    }
+    s.historyLoading = false;
+    rebuild();
+  }, [auth, isMounted, staff.id, staff.name]);
+
+  const showConsent = useCallback((): Promise<boolean | undefined> => {
+    return showAppDialog<boolean>(
+      (close) => {
+        consentClose.current = close;
+        return <ConsentDialog close={close} />;
+      },
+      { navigator: nav, barrierDismissible: false, maxWidth: false, ariaLabel: texts.consentTitle },
+    ).finally(() => {
+      consentClose.current = null;
+    });
+  }, [nav]);
+
+  const showMessageDialog = useCallback(
+    (kind: 'permission' | 'error', message: string) =>
+      showAppDialog<void>((close) => <MessageDialog kind={kind} message={message} close={close} />, {
+        navigator: nav,
+        ariaLabel: kind === 'permission' ? texts.permissionTitle : texts.startErrorTitle,
+      }),
+    [nav],
+  );
+
+  const runStart = useCallback(async () => {
+    const s = st.current;
+    if (!s.productsLoaded) {
+      await loadProducts();
+      if (!isMounted()) return;
+    }
+    if (!s.productChosen && s.products.length > 1) {
+      const chosen = await showProductPickerSheet(nav, s.products);
+      if (chosen === null) return;
+      s.productChosen = true;
+      s.productId = chosen === 0 ? null : chosen;
+      rebuild();
+      void loadScripts();
+    }
+    if (!isMounted()) return;
+    if ((await showConsent()) !== true) return;
+    if (!isMounted()) return;
+    const permission = await recorder.ensurePermissions();
+    if (!isMounted()) return;
+    if (permission === 'notificationDenied') {
+      void showMessageDialog('permission', texts.notificationDenied);
+      return;
+    }
+    if (permission === 'micDenied') {
+      void showMessageDialog('permission', texts.micDenied);
+      return;
+    }
+    try {
+      await recorder.start();
+    } catch (e) {
+      if (!isMounted()) return;
+      void showMessageDialog('error', e instanceof RecorderStartException ? e.message : texts.startFailed);
+    }
+  }, [isMounted, loadProducts, loadScripts, nav, recorder, showConsent, showMessageDialog]);
+
+  const startSequence = useCallback(async () => {
+    const s = st.current;
+    if (s.starting) return;
+    s.starting = true;
+    try {
+      await runStart();
+    } finally {
+      s.starting = false;
+    }
+  }, [runStart]);
+
+  const queueHeld = useCallback(
+    (path: string, seconds: number) =>
+      uploads.enqueue({
+        filePath: path,
+        recordedOn: localDateText(new Date()),
+        staffId: staff.id,
+        staffName: staff.name,
+        storeId: auth.store?.id ?? '',
+        durationSec: seconds,
+        productId: st.current.productId,
+        hold: true,
+      }),
+    [auth, staff.id, staff.name, uploads],
+  );
+
+  const stop = useCallback(async () => {
+    const s = st.current;
+    if (s.stopping) return;
+    s.stopping = true;
+    try {
+      const seconds = stoppedSeconds(recorder.elapsed);
+      const stopBegan = Date.now();
+      let path: string | null;
+      try {
+        path = await recorder.stop();
+      } catch {
+        // The file may be complete all the same; it is the user's only copy.
+        const queued = new Set(uploads.items.map((i) => i.filePath));
+        const rescued = await findUnqueuedRecording(queued, stopBegan);
+        if (rescued) await queueHeld(rescued, seconds);
+        if (isMounted()) showSnack(rescued ? texts.heldRescued : texts.stopLost);
+        return;
+      }
+      if (!path) return;
+      // Queued even when the screen has closed meanwhile; only the message needs the screen.
+      await queueHeld(path, seconds);
+      if (isMounted()) showSnack(texts.heldSaved);
+    } finally {
+      s.stopping = false;
+    }
+  }, [isMounted, queueHeld, recorder, uploads]);
+
+  const addFile = useCallback(async () => {
+    try {
+      const picked = await AudioImport.pickAudioFile();
+      if (!picked || !isMounted()) return;
+      if (!AudioImport.isSupported(picked.name)) {
+        // Never queued, so nothing else would ever delete the copy.
+        await getAppFiles()
+          .delete(picked.path)
+          .catch(() => undefined);
+        showSnack(texts.unsupportedFile);
+        return;
+      }
+      await uploads.enqueue({
+        filePath: picked.path,
+        recordedOn: localDateText(new Date()),
+        staffId: staff.id,
+        staffName: staff.name,
+        storeId: auth.store?.id ?? '',
+      });
+      if (!isMounted()) return;
+      showSnack(connectivity.isWifi ? texts.fileAddedWifi : texts.fileAddedLater);
+      void loadHistory();
+    } catch (e) {
+      if (isMounted()) showSnack(texts.fileAddFailed + errorText(e));
+    }
+  }, [auth, connectivity, isMounted, loadHistory, staff.id, staff.name, uploads]);
+
+  const runTourDemo = useCallback(async () => {
+    const s = st.current;
+    s.consentOpen = true;
+    void showConsent().finally(() => {
+      s.consentOpen = false;
+    });
+    await delay(tourConsentWaitMs);
+    if (!isMounted() || !TourRunner.isRunning) return;
+    if (s.consentOpen) consentClose.current?.(true);
+    await delay(tourSheetWaitMs);
+    if (!isMounted() || !TourRunner.isRunning) return;
+    if (!s.productsLoaded) await loadProducts();
+    if (isMounted() && TourRunner.isRunning && s.products.length > 0) void showProductPickerSheet(nav, s.products);
+  }, [isMounted, loadProducts, nav, showConsent]);
+
+  useEffect(() => {
+    void loadHistory();
+    const frame = requestAnimationFrame(() => {
+      void loadProducts();
+      if (tourDemo) void runTourDemo();
+      else if (autoStart && isMounted() && recorder.state !== 'recording') void startSequence();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  usePopScope({
+    canPop: !recording,
+    onPopInvoked: (didPop) => {
+      if (!didPop && recorder.state === 'recording') showSnack(texts.backRefused);
+    },
+  });
+
+  const openHeld = (item: PendingUpload) => void nav.push(<HeldRecordingEditScreen upload={item} />);
+  const openResult = (recordingId: number) => {
+    const page = resultPage(recordingId);
+    if (page) void nav.push(page);
+  };
+
+  const dismissItem = async (item: PendingUpload) => {
+    // Without a recording id the service never got it: removing deletes the only copy.
+    if (item.recordingId === null) {
+      const ok = await showAppDialog<boolean>((close) => <RemoveUnsentDialog close={close} />, {
+        navigator: nav,
+        ariaLabel: texts.removeUnsentTitle,
+      });
+      if (ok !== true) return;
+    }
+    await uploads.remove(item);
+  };
+
+  const s = st.current;
+  const held = uploads.heldFor(staff.id, staff.name);
+  const latest = latestQueuedUpload(uploads.items, staffKey);
+  const history = s.history ?? [];
+  const elapsedText = recorderTimeText(recorder.elapsed);
+
+  let list: ReactNode;
+  if (s.historyLoading && held.length === 0) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress data-testid="history-loading" />
+      </Box>
+    );
+  } else if (history.length === 0 && held.length === 0) {
+    list = <Box sx={{ textAlign: 'center', color: appPalette.textGreyBrown, py: 6, px: 3, fontSize: 14 }}>{texts.emptyList}</Box>;
+  } else {
+    list = (
+      <>
+        {held.length > 0 && (
+          <Box data-testid="held-list">
+            <SectionHeading>{texts.heldHeading}</SectionHeading>
+            {held.map((item) => (
+              <HeldRecordingCard key={item.id} upload={item} onTap={() => openHeld(item)} />
+            ))}
+          </Box>
+        )}
+        {history.length > 0 && (
+          <Box data-testid="history-list">
+            <SectionHeading>{texts.historyHeading}</SectionHeading>
+            {history.map((rec) => (
+              <HistoryCard key={rec.id} rec={rec} onTap={() => openResult(rec.id)} />
+            ))}
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="record-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: appPalette.pageBackground }}>
+      {gradientAppBar(staff.name, { actions: helpAction ? [helpAction] : [] })}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 10 }}>
+          <Box
+            data-testid="recorder-card"
+            data-recording={recording ? 'true' : 'false'}
+            sx={{
+              background: appPalette.white,
+              borderRadius: 4,
+              border: recording ? `2.5px solid ${appPalette.red}` : `1px solid ${appPalette.border}`,
+              p: 2.5,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1.25,
+            }}
+          >
+            <Box
+              data-testid="record-photo"
+              data-ring={recording ? 'red' : 'none'}
+              sx={{
+                borderRadius: '50%',
+                p: '3px',
+                border: `3px solid ${recording ? appPalette.red : 'transparent'}`,
+              }}
+            >
+              <RemotePhoto
+                url={staff.photo}
+                size={112}
+                fallback={({ loading }) =>
+                  loading ? (
+                    <Box sx={{ width: 112, height: 112, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                      <CircularProgress size={22} />
+                    </Box>
+                  ) : (
+                    <InitialCircle name={staff.name} size={112} />
+                  )
+                }
+              />
+            </Box>
+            <Box sx={{ fontWeight: 800, fontSize: 18, color: appPalette.textDark }}>{staff.name}</Box>
+            {recording ? (
+              <>
+                <Box data-testid="recorder-status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: appPalette.red, fontWeight: 700 }}>
+                  <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: appPalette.red }} />
+                  <span style={{ whiteSpace: 'pre' }}>{texts.runningPrefix + elapsedText}</span>
+                </Box>
+                <LiveLevelMeter levels={recorder.levels} />
+              </>
+            ) : (
+              <Box data-testid="recorder-status" sx={{ color: appPalette.textGreyBrown, fontWeight: 700 }}>
+                {texts.ready}
+              </Box>
+            )}
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={recording ? <StopIcon /> : <MicIcon />}
+              onClick={() => void (recording ? stop() : startSequence())}
+              sx={{
+                minWidth: 200,
+                height: 52,
+                borderRadius: 26,
+                fontWeight: 800,
+                fontSize: 16,
+                background: recording ? darkRed : appPalette.buttonRed,
+                '&:hover': { background: recording ? darkRed : appPalette.buttonRed },
+              }}
+            >
+              {recording ? texts.stop : texts.start}
+            </Button>
+            {recording ? (
+              <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown }}>{texts.keepsRunning}</Box>
+            ) : (
+              <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+                <Box data-testid="wifi-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: appPalette.textGreyBrown }}>
+                  {connectivity.isWifi ? <WifiIcon fontSize="small" /> : <WifiOffIcon fontSize="small" />}
+                  {connectivity.isWifi ? texts.wifiOn : texts.wifiOff}
+                </Box>
+                <Divider flexItem />
+                <Button variant="text" startIcon={<AttachFileIcon />} onClick={() => void addFile()} sx={{ color: appPalette.red, fontWeight: 700 }}>
+                  {texts.addFile}
+                </Button>
+              </Box>
+            )}
+          </Box>
+
+          {latest && (
+            <StatusCard
+              item={latest}
+              onOpenResult={openResult}
+              onRetry={(item) => void uploads.retry(item)}
+              onDismiss={(item) => void dismissItem(item)}
+            />
+          )}
+
+          <Box sx={{ mt: 2 }}>{list}</Box>
+        </Box>
+
+        {s.chosenScript && !s.overlayOpen && (
+          <Fab
+            variant="extended"
+            onClick={() => {
+              s.overlayOpen = true;
+              rebuild();
+            }}
+            sx={{ position: 'absolute', right: 16, bottom: 16, background: appPalette.orange, color: appPalette.white, '&:hover': { background: appPalette.orange } }}
+          >
+            <SubtitlesIcon sx={{ mr: 1 }} />
+            {texts.script}
+          </Fab>
+        )}
+
+        {s.chosenScript && s.overlayOpen && (
+          <ScriptOverlay
+            script={s.chosenScript}
+            scripts={s.scripts}
+            large={wide}
+            status={recording ? texts.recordingPrefix + elapsedText : texts.notRecording}
+            onChoose={(id) => {
+              s.chosenScript = s.scripts.find((x) => x.id === id) ?? s.chosenScript;
+              rebuild();
+            }}
+            onClose={() => {
+              s.overlayOpen = false;
+              rebuild();
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SectionHeading({ children }: { children: ReactNode }) {
+  return <Box sx={{ fontWeight: 800, fontSize: 14, color: appPalette.textDark, mt: 1, mb: 1 }}>{children}</Box>;
+}
+
+function HistoryCard({ rec, onTap }: { rec: RecordingSummary; onTap: () => void }) {
+  const theme = useTheme();
+  const m = historyCardOf(rec);
+  let lead: ReactNode;
+  if (m.lead.kind === 'score') {
+    lead = (
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: alpha(appPalette.red, 0.1),
+          color: appPalette.red,
+          fontWeight: 800,
+          fontSize: 16,
+        }}
+      >
+        {m.lead.score}
+      </Box>
+    );
+  } else if (m.lead.kind === 'error') {
+    lead = (
+      <Box sx={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+        <ErrorOutlineIcon sx={{ color: theme.palette.error.main }} />
+      </Box>
+    );
+  } else {
+    lead = (
+      <Box sx={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      data-testid="history-card"
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        textAlign: 'left',
+        borderRadius: 3,
+        border: `1px solid ${appPalette.border}`,
+        background: appPalette.white,
+      }}
+    >
+      {lead}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 15, color: appPalette.textDark }}>
+            {m.title}
+          </Box>
+          {rec.outcome ? <OutcomeBadge outcome={rec.outcome} /> : null}
+        </Box>
+        {m.memo && (
+          <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {m.memo}
+          </Box>
+        )}
+        <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown }}>{m.line}</Box>
+      </Box>
+      <ChevronRightIcon sx={{ color: appPalette.textGreyBrown }} />
+    </ButtonBase>
+  );
+}
+
+interface StatusCardProps {
+  item: PendingUpload;
+  onOpenResult: (recordingId: number) => void;
+  onRetry: (item: PendingUpload) => void;
+  onDismiss: (item: PendingUpload) => void;
+}
+
+function StatusCard({ item, onOpenResult, onRetry, onDismiss }: StatusCardProps) {
+  const theme = useTheme();
+  const m = statusCardOf(item);
+  const icon = {
+    waitingWifi: <ScheduleIcon sx={{ color: '#9E9E9E' }} />,
+    uploading: <CloudUploadIcon sx={{ color: appPalette.red }} />,
+    analyzing: <PsychologyIcon sx={{ color: appPalette.red }} />,
+    done: <CheckCircleIcon sx={{ color: '#2E7D32' }} />,
+    error: <ErrorIcon sx={{ color: theme.palette.error.main }} />,
+  }[m.kind];
+  return (
+    <Box
+      data-testid="upload-status-card"
+      data-status={m.kind}
+      sx={{ mt: 2, p: 1.5, borderRadius: 3, background: appPalette.white, border: `1px solid ${appPalette.border}`, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="upload-status-text" sx={{ fontSize: 14, fontWeight: 700, color: appPalette.textDark, whiteSpace: 'pre-wrap' }}>
+          {m.text}
+        </Box>
+        {m.bar !== null && (
+          <LinearProgress
+            sx={{ mt: 0.75, borderRadius: 2 }}
+            variant={m.bar === 'running' ? 'indeterminate' : 'determinate'}
+            value={m.bar === 'running' ? undefined : m.bar * 100}
+          />
+        )}
+      </Box>
+      {m.canOpenResult && item.recordingId !== null && (
+        <Button size="small" onClick={() => onOpenResult(item.recordingId!)} sx={{ color: appPalette.red, fontWeight: 700 }}>
+          {texts.openResult}
+        </Button>
+      )}
+      {m.canRetry && (
+        <Button size="small" onClick={() => onRetry(item)} sx={{ color: appPalette.red, fontWeight: 700 }}>
+          {texts.retry}
+        </Button>
+      )}
+      {m.canDismiss && (
+        <Tooltip title={texts.dismiss}>
+          <IconButton size="small" aria-label={texts.dismiss} onClick={() => onDismiss(item)}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+interface ScriptOverlayProps {
+  script: TalkScript;
+  scripts: readonly TalkScript[];
+  large: boolean;
+  status: string;
+  onChoose: (id: number) => void;
+  onClose: () => void;
+}
+
+const targetOf = (script: TalkScript) => script.target || texts.commonTarget;
+
+function ScriptOverlay({ script, scripts, large, status, onChoose, onClose }: ScriptOverlayProps) {
+  const menuAnchor = useRef<HTMLButtonElement | null>(null);
+  const [menuOpen, setMenuOpen] = useReducer((_: boolean, v: boolean) => v, false);
+  return (
+    <Box
+      data-testid="script-overlay"
+      sx={{ position: 'absolute', inset: 0, zIndex: 5, background: 'rgba(255, 255, 255, 0.97)', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, borderBottom: `1px solid ${appPalette.border}` }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 800, fontSize: 16, color: appPalette.textDark, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {script.title}
+          </Box>
+          <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown }}>
+            {`${texts.scriptTarget}${targetOf(script)}${texts.ideographicSpace}${status}`}
+          </Box>
+        </Box>
+        {scripts.length > 1 && (
+          <>
+            <Tooltip title={texts.switchTarget}>
+              <IconButton ref={menuAnchor} aria-label={texts.switchTarget} onClick={() => setMenuOpen(true)}>
+                <SwapHorizIcon />
+              </IconButton>
+            </Tooltip>
+            <Menu anchorEl={menuAnchor.current} open={menuOpen} onClose={() => setMenuOpen(false)}>
+              {scripts.map((x) => (
+                <MenuItem
+                  key={x.id}
+                  selected={x.id === script.id}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    onChoose(x.id);
+                  }}
+                >
+                  {`${targetOf(x)}${texts.ideographicSpace}${x.title}`}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )}
+        <Tooltip title={texts.close}>
+          <IconButton aria-label={texts.close} onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ScriptTelop script={script} dark={false} large={large} />
+      </Box>
+    </Box>
+  );
+}
+
+function ConsentDialog({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <Box sx={{ maxWidth: 480 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+        <PrivacyTipIcon sx={{ color: appPalette.red }} />
+        {texts.consentTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 14, color: appPalette.textDark, mb: 1.5 }}>{texts.consentLead}</Box>
+        <Box
+          data-testid="consent-text"
+          sx={{ border: `1px solid ${appPalette.border}`, borderRadius: 2, p: 1.5, fontSize: 14, whiteSpace: 'pre-wrap', color: appPalette.textDark, background: appPalette.pageBackground }}
+        >
+          {texts.consentBody}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: appPalette.textGreyBrown }}>
+          {texts.consentNo}
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ background: appPalette.buttonRed, fontWeight: 800 }}>
+          {texts.consentYes}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+function MessageDialog({ kind, message, close }: { kind: 'permission' | 'error'; message: string; close: () => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+        {kind === 'error' && <MicOffIcon sx={{ color: appPalette.red }} />}
+        {kind === 'permission' ? texts.permissionTitle : texts.startErrorTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 14, whiteSpace: 'pre-wrap', color: appPalette.textDark }}>{message}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{texts.close}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function RemoveUnsentDialog({ close }: { close: (answer?: boolean) => void }) {
+  const theme = useTheme();
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{texts.removeUnsentTitle}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 14, color: appPalette.textDark }}>{texts.removeUnsentBody}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{texts.cancel}</Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ background: theme.palette.error.main }}>
+          {texts.remove}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,218 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useAppServices } from '../app_services';
+import { getAssets } from '../platform/assets';
+import { ensureCameraPermission } from '../platform/camera_permission';
+import { SoundService } from '../services/sound_service';
+import { SyncService } from '../services/sync_service';
+import { VersionService } from '../services/version_service';
+import { appPalette } from '../theme';
+import { useMounted, useNavigator } from '../ui/navigator_context';
+import { fadeRoute } from '../ui/page_route';
+import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
+import { homePage } from './home_route';
+import { LoginScreen } from './login_screen';
+import { bootTexts, runBoot, type NextScreen } from './splash_boot';
+import { StoreSelectScreen } from './store_select_screen';
+
+const FADE_MS = 1600;
+
+const splashCss = `
+@keyframes splash-intro-top { 0%, 15% { opacity: 0; animation-timing-function: ease-out; } 100% { opacity: 1; } }
+@keyframes splash-intro-bottom { 0%, 70% { opacity: 0; animation-timing-function: ease-out; } 100% { opacity: 1; } }
+@keyframes splash-status-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes splash-status-out { from { opacity: 1; } to { opacity: 0; } }
+`;
+
+function nextPage(next: NextScreen): ReactNode {
+  if (next === 'login') return <LoginScreen />;
+  if (next === 'storeSelect') return <StoreSelectScreen />;
+  return homePage();
+}
+
+/** The status line: a new text cross-fades over the old one in 300 ms. */
+function StatusText({ text }: { text: string }) {
+  const [prev, setPrev] = useState<{ text: string; key: number } | null>(null);
+  const [cur, setCur] = useState({ text, key: 0 });
+  if (cur.text !== text) {
+    setPrev(cur);
+    setCur({ text, key: cur.key + 1 });
+  }
+  return (
+    <div style={{ position: 'relative', minHeight: 20, textAlign: 'center' }}>
+      {prev && (
+        <div
+          key={prev.key}
+          aria-hidden
+          onAnimationEnd={() => setPrev(null)}
+          style={{ position: 'absolute', inset: 0, animation: 'splash-status-out 300ms forwards' }}
+        >
+          {prev.text}
+        </div>
+      )}
+      <div key={cur.key} data-testid="splash-status" role="status" style={{ animation: 'splash-status-in 300ms' }}>
+        {cur.text}
+      </div>
+    </div>
+  );
+}
+
+function ChangelogDialog({ version, lines, onOk }: { version: string; lines: readonly string[]; onOk: () => void }) {
+  return (
+    <Dialog
+      open
+      // Closed by "OK" only: no tap outside, no escape.
+      onClose={() => {}}
+      slotProps={{ paper: { sx: { borderRadius: '18px', background: '#fff' } } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, whiteSpace: 'pre-line', fontWeight: 800, lineHeight: 1.35 }}>
+        <AutoAwesomeIcon sx={{ color: appPalette.red }} />
+        <span>{`アップデートしました\nV${version}`}</span>
+      </DialogTitle>
+      <DialogContent>
+        {lines.map((line, i) => (
+          <div key={i} style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginBottom: 10 }}>
+            <span
+              aria-hidden
+              style={{ width: 7, height: 7, borderRadius: '50%', background: appPalette.red, marginTop: 8, flex: 'none' }}
+            />
+            <span style={{ fontSize: 14, lineHeight: 1.6, color: appPalette.textDark }}>{line}</span>
+          </div>
+        ))}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" onClick={onOk} sx={{ background: appPalette.red, borderRadius: '12px', px: 3 }}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The first page: runs the rest of start-up, then fades to the login, the store choice or home. */
+export function SplashScreen() {
+  const services = useAppServices();
+  const nav = useNavigator();
+  const [status, setStatus] = useState<string>(bootTexts.starting);
+  const [pair] = useState(() => pickLoadingBackground());
+  const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
+  const isMounted = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // The boot runs once per splash, also when a development re-mount runs this effect twice.
+    if (!started.current) {
+      started.current = true;
+      const { auth, connectivity, uploads } = services;
+      // Started after the first frame's commit, outside React's lifecycle.
+      void Promise.resolve().then(() => runBoot({
+        auth,
+        connectivity,
+        uploads,
+        playSplashLogo: () => void SoundService.playSplashLogo().catch(() => {}),
+        runSync: () => SyncService.run(auth),
+        syncProgress: SyncService.progress,
+        syncTask: () => SyncService.currentTask.value,
+        ensureCamera: ensureCameraPermission,
+        showChangelog: async () => {
+          const lines = await VersionService.pendingChangelog();
+          if (!lines || lines.length === 0 || !isMounted()) return;
+          await new Promise<void>((resolve) => setChangelog({ lines, close: resolve }));
+          setChangelog(null);
+          await VersionService.markChangelogSeen();
+        },
+        setStatus: (text) => {
+          // Each line is drawn on its own: the last progress step and the next line come in one task.
+          if (isMounted()) flushSync(() => setStatus(text));
+        },
+        isMounted,
+        now: () => performance.now(),
+        sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+      })).then((next) => {
+        if (next && isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
+      });
+    }
+    // Read once: the splash never follows later changes of the services.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const label = VersionService.label;
+  return (
+    <div
+      data-testid="splash-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: appPalette.pageBackground }}
+    >
+      <style>{splashCss}</style>
+      <LoadingSlideshow />
+      <LoadingBackgroundPicture pair={pair} opacity={0.34} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              width: 'min(86vw, 560px)',
+              containerType: 'inline-size',
+              animation: 'splash-intro-top 1600ms both',
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4cqw' }}>
+              <img
+                src={getAssets().url('assets/icon/app_full.png')}
+                alt=""
+                style={{ width: '26cqw', height: '26cqw', borderRadius: '22%', flex: 'none' }}
+              />
+              <span
+                style={{
+                  fontSize: '16cqw',
+                  fontWeight: 900,
+                  color: appPalette.textDark,
+                  letterSpacing: '0.02em',
+                  whiteSpace: 'nowrap',
+                  lineHeight: 1,
+                }}
+              >
+                ゼンタボ
+              </span>
+            </div>
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingBottom: 28 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 10,
+              animation: 'splash-intro-bottom 1600ms both',
+            }}
+          >
+            <CircularProgress size={22} thickness={4.5} sx={{ color: appPalette.red }} />
+            <div style={{ fontSize: 13, color: appPalette.textDark, fontWeight: 600 }}>
+              <StatusText text={status} />
+            </div>
+          </div>
+          {label !== '' && (
+            <div data-testid="version-label" style={{ fontSize: 11, color: '#8A8A8A' }}>
+              {label}
+            </div>
+          )}
+        </div>
+      </div>
+      {changelog && <ChangelogDialog version={VersionService.version} lines={changelog.lines} onOk={changelog.close} />}
+    </div>
+  );
+}

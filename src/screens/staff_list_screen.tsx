@@ -1,0 +1,457 @@
+// The home dashboard: the company's figures, the four tiles, the menu by role and the switchable
+// lists (score ranking, staff, departments). It is the bottom page of the navigator.
+import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import BusinessIcon from '@mui/icons-material/Business';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import MenuIcon from '@mui/icons-material/Menu';
+import PhoneCallbackIcon from '@mui/icons-material/PhoneCallback';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SettingsPhoneIcon from '@mui/icons-material/SettingsPhone';
+import SlideshowIcon from '@mui/icons-material/Slideshow';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import Badge from '@mui/material/Badge';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useAuth, useConnectivity, useUploads } from '../app_services';
+import type { RecordingSummary } from '../models/recording';
+import type { Staff } from '../models/user';
+import { getSecureStore } from '../platform/secure_store';
+import { ApiException } from '../services/api_exception';
+import { appPalette } from '../theme';
+import { useMounted, useNavigator } from '../ui/navigator_context';
+import { showAppDialog } from '../ui/show_app_dialog';
+import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoginScreen } from './login_screen';
+import { Dashboard, type TileKey } from './staff_list_dashboard';
+import { PullIndicator, usePullToRefresh } from './staff_list_pull';
+import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMenuEntry, type HomeMenuKey } from './staff_list_rules';
+import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
+import { claimTourCheck, maybeStartTour } from './staff_list_tour';
+import { ScrollContainerContext } from './staff_list_windowed';
+import { UploadsScreen } from './uploads_screen';
+
+/**
+ * Where the home's tiles, rows and menu entries lead. An entry that is null is shown all the same
+ * and opens nothing; the issue that builds a screen sets its entry here.
+ */
+export interface HomeTargets {
+  /** `RecordModeScreen.entry`: the mode chooser when the store has phone calling, else the staff pick. */
+  record: (() => ReactNode) | null;
+  staffManage: (() => ReactNode) | null;
+  products: (() => ReactNode) | null;
+  /** `TalkPlaybookScreen` without a customer type chosen. */
+  playbooks: (() => ReactNode) | null;
+  /** `ResultScreen` of one recording. */
+  result: ((recordingId: number) => ReactNode) | null;
+  staffRecordings: ((staff: Staff) => ReactNode) | null;
+  tenants: (() => ReactNode) | null;
+  account: (() => ReactNode) | null;
+  admins: (() => ReactNode) | null;
+  uploads: (() => ReactNode) | null;
+  phoneCalls: (() => ReactNode) | null;
+  phoneSettings: (() => ReactNode) | null;
+  /** `showHelpSheet` of a topic; settles when the sheet has closed. */
+  help: ((topic: string) => Promise<void>) | null;
+  /**
+   * The guided tour's one entry point from the home: sets `tourTenantName` to the given name and
+   * runs `TourRunner.start`, settling when the first step has been entered.
+   */
+  tour: ((tenantName: string) => Promise<void>) | null;
+  /** Puts the home's pages into `tourScreenBuilders`; run at every opening of a home screen. */
+  registerTour: (() => void) | null;
+}
+
+export const homeTargets: HomeTargets = {
+  record: null,
+  staffManage: null,
+  products: null,
+  playbooks: null,
+  result: null,
+  staffRecordings: null,
+  tenants: null,
+  account: null,
+  admins: null,
+  uploads: () => <UploadsScreen />,
+  phoneCalls: null,
+  phoneSettings: null,
+  help: null,
+  tour: null,
+  registerTour: null,
+};
+
+const menuIcons: Record<HomeMenuKey, ReactNode> = {
+  help: <HelpOutlineIcon fontSize="small" />,
+  tour: <SlideshowIcon fontSize="small" />,
+  uploads: <CloudUploadIcon fontSize="small" />,
+  tenants: <BusinessIcon fontSize="small" />,
+  account: <ManageAccountsIcon fontSize="small" />,
+  admins: <AdminPanelSettingsIcon fontSize="small" />,
+  switch: <SwapHorizIcon fontSize="small" />,
+  phone_calls: <PhoneCallbackIcon fontSize="small" />,
+  phone_settings: <SettingsPhoneIcon fontSize="small" />,
+  reload: <RefreshIcon fontSize="small" />,
+  logout: <LogoutIcon fontSize="small" />,
+};
+
+function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.message : String(e);
+}
+
+function LogoutDialog({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>ログアウト</DialogTitle>
+      <DialogContent>ログアウトしますか？</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>キャンセル</Button>
+        <Button onClick={() => close(true)}>ログアウト</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div
+      data-testid="home-error"
+      style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 24px', gap: 12, textAlign: 'center' }}
+    >
+      <CloudOffIcon sx={{ fontSize: 56, color: appPalette.textGreyBrown }} />
+      <div style={{ fontSize: 16, fontWeight: 800, color: appPalette.textDark }}>スタッフ一覧を取得できませんでした</div>
+      <div style={{ fontSize: 12, color: '#8A8A8A', wordBreak: 'break-word' }}>{text}</div>
+      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+        再試行
+      </Button>
+    </div>
+  );
+}
+
+export function StaffListScreen() {
+  const auth = useAuth();
+  const connectivity = useConnectivity();
+  const uploads = useUploads();
+  const nav = useNavigator();
+  const isMounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const [staff, setStaff] = useState<Staff[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tab, setTab] = useState<HomeTab>('staff');
+  const [nameAsc, setNameAsc] = useState(true);
+  const [highFirst, setHighFirst] = useState(true);
+  const [recordings, setRecordings] = useState<RecordingSummary[]>([]);
+  const [phoneLimit, setPhoneLimit] = useState<number | null>(null);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: HomeMenuEntry[] } | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Every request names the store current at the moment it is sent.
+  const storeId = useCallback(() => auth.store?.id ?? '', [auth]);
+
+  const loadRecs = useCallback(async () => {
+    try {
+      const recs = await auth.api.recordings(storeId());
+      if (isMounted()) setRecordings(recs);
+    } catch {
+      // The previous list stays.
+    }
+  }, [auth, storeId, isMounted]);
+
+  const loadPhoneLimit = useCallback(async () => {
+    const store = auth.store;
+    if (!store || !store.phone_enabled) {
+      if (isMounted()) setPhoneLimit(null);
+      return;
+    }
+    try {
+      const limit = phoneLimitOf(await auth.api.phoneSettings(store.id));
+      if (isMounted()) setPhoneLimit(limit);
+    } catch {
+      // The previous limit stays.
+    }
+  }, [auth, isMounted]);
+
+  const load = useCallback(async () => {
+    const id = storeId();
+    setLoading(true);
+    setError(null);
+    let list: Staff[];
+    try {
+      list = await auth.api.staff(id);
+      try {
+        await auth.api.alumniList(id);
+      } catch {
+        // Not shown and not kept: it only holds the load until it is answered.
+      }
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(failureText(e));
+      setLoading(false);
+      return;
+    }
+    if (!isMounted()) return;
+    setStaff(list);
+    setLoading(false);
+    void loadRecs();
+    void loadPhoneLimit();
+  }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit]);
+
+  const startTour = useCallback(async () => {
+    await homeTargets.tour?.(auth.store?.name ?? '');
+  }, [auth]);
+
+  // Opening: the tour's pages, the first load, and once per process the first-start tour check.
+  useEffect(() => {
+    homeTargets.registerTour?.();
+    void load();
+    if (claimTourCheck()) {
+      requestAnimationFrame(() => {
+        void maybeStartTour({ secure: getSecureStore(), isMounted, start: startTour }).catch(() => {});
+      });
+    }
+    // Only at opening; later loads come from the gestures and returns below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Pushes a page; when it closes and home is still shown, reloads or rebuilds. */
+  const open = useCallback(
+    async (page: ReactNode | null, after: 'load' | 'rebuild' | 'nothing') => {
+      if (page === null) return;
+      await nav.push(page);
+      if (!isMounted()) return;
+      if (after === 'load') void load();
+      else if (after === 'rebuild') rebuild();
+    },
+    [nav, isMounted, load],
+  );
+
+  const openTenants = useCallback(() => void open(homeTargets.tenants?.() ?? null, 'rebuild'), [open]);
+
+  const onTile = useCallback(
+    (key: TileKey) => {
+      if (key === 'record') void open(homeTargets.record?.() ?? null, 'load');
+      else if (key === 'staffManage') void open(homeTargets.staffManage?.() ?? null, 'load');
+      else if (key === 'products') void open(homeTargets.products?.() ?? null, 'load');
+      else void open(homeTargets.playbooks?.() ?? null, 'nothing');
+    },
+    [open],
+  );
+
+  const onScoreRow = useCallback((rec: RecordingSummary) => void open(homeTargets.result?.(rec.id) ?? null, 'load'), [open]);
+  const onStaffCard = useCallback((s: Staff) => void open(homeTargets.staffRecordings?.(s) ?? null, 'load'), [open]);
+  const toggleScore = useCallback(() => setHighFirst((v) => !v), []);
+  const toggleName = useCallback(() => setNameAsc((v) => !v), []);
+
+  const logout = useCallback(async () => {
+    const answer = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />, { navigator: nav, ariaLabel: 'ログアウト' });
+    if (answer !== true || !isMounted()) return;
+    await auth.logout();
+    if (!isMounted()) return;
+    void nav.pushAndRemoveUntil(<LoginScreen />, () => false);
+  }, [auth, nav, isMounted]);
+
+  const onMenu = useCallback(
+    async (key: HomeMenuKey) => {
+      switch (key) {
+        case 'help':
+          await homeTargets.help?.('talk');
+          return;
+        case 'tour':
+          await startTour();
+          return;
+        case 'uploads':
+          return open(homeTargets.uploads?.() ?? null, 'nothing');
+        case 'tenants':
+          return open(homeTargets.tenants?.() ?? null, 'rebuild');
+        case 'account':
+          return open(homeTargets.account?.() ?? null, 'nothing');
+        case 'admins':
+          return open(homeTargets.admins?.() ?? null, 'nothing');
+        case 'switch':
+          return openTenants();
+        case 'phone_calls':
+          return open(homeTargets.phoneCalls?.() ?? null, 'nothing');
+        case 'phone_settings':
+          return open(homeTargets.phoneSettings?.() ?? null, 'rebuild');
+        case 'reload':
+          void load();
+          return;
+        case 'logout':
+          void logout();
+          return;
+      }
+    },
+    [open, openTenants, load, logout, startTour],
+  );
+
+  const openMenu = (e: MouseEvent<HTMLElement>) => {
+    // Built anew at every opening, from the session and the queue as they are now.
+    const entries = homeMenuEntries(
+      { role: auth.role, adminScope: auth.isAdminScope, storeCount: auth.stores.length, phoneEnabled: auth.store?.phone_enabled === true },
+      uploads.pendingCount,
+    );
+    setMenu({ anchor: e.currentTarget, entries });
+  };
+
+  const showDashboard = !(staff === null && (loading || error !== null));
+  const { pull, refreshing } = usePullToRefresh(scrollRef, load, showDashboard);
+
+  const store = auth.store;
+  const storeName = store ? store.name : 'ゼンタボ';
+  const severalStores = auth.stores.length >= 2;
+  const titleText = (
+    <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#fff' }}>{storeName}</span>
+  );
+  const title = severalStores ? (
+    <button
+      type="button"
+      data-testid="home-title"
+      onClick={openTenants}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        border: 'none',
+        background: 'transparent',
+        color: '#fff',
+        font: 'inherit',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      {titleText}
+      <KeyboardArrowDownIcon sx={{ fontSize: 20, color: '#fff', flex: 'none' }} />
+    </button>
+  ) : (
+    <span data-testid="home-title" style={{ display: 'inline-flex', maxWidth: '100%' }}>
+      {titleText}
+    </span>
+  );
+
+  const badge = pendingBadgeText(uploads.pendingCount);
+  const menuButton = (
+    <Tooltip key="menu" title="メニュー">
+      <IconButton aria-label="メニュー" data-testid="home-menu" onClick={openMenu} color="inherit">
+        <Badge
+          badgeContent={badge ?? undefined}
+          invisible={badge === null}
+          overlap="circular"
+          data-testid="home-menu-badge"
+          sx={{ '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } }}
+        >
+          <MenuIcon sx={{ fontSize: 30 }} />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+
+  const hero = heroTexts({
+    capTalk: store?.max_talk ?? null,
+    recordings,
+    phoneEnabled: store?.phone_enabled === true,
+    phoneLimit,
+  });
+
+  let body: ReactNode;
+  if (staff === null && loading) {
+    body = (
+      <div data-testid="home-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  } else if (staff === null && error !== null) {
+    body = <ErrorView text={error} onRetry={() => void load()} />;
+  } else {
+    const list = staff ?? [];
+    body = (
+      <>
+        <Dashboard hero={hero} onTile={onTile} />
+        <div style={{ height: 18 }} />
+        <SegTabs selected={tab} onSelect={setTab} />
+        <div style={{ height: 14 }} />
+        {tab === 'score' ? (
+          <ScoreSection recordings={recordings} highFirst={highFirst} onToggle={toggleScore} onOpen={onScoreRow} />
+        ) : (
+          <StaffSection staff={list} tab={tab} ascending={nameAsc} onToggle={toggleName} onOpen={onStaffCard} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div data-testid="home-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
+      {gradientAppBar(title, { actions: [menuButton] })}
+      {connectivity.isMobileOnly && (
+        <div
+          role="status"
+          data-testid="mobile-banner"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#D32F2F', color: '#fff', padding: '8px 12px', fontSize: 13 }}
+        >
+          <WifiOffIcon sx={{ fontSize: 18, flex: 'none' }} />
+          <span>モバイル回線です。アップロードは Wi-Fi 接続時に自動で行われます。</span>
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {showDashboard ? (
+          <>
+            <PullIndicator pull={pull} refreshing={refreshing} />
+            <ScrollContainerContext.Provider value={scrollRef}>
+              <div
+                ref={scrollRef}
+                data-testid="home-scroll"
+                style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: '16px 16px 36px', boxSizing: 'border-box' }}
+              >
+                {body}
+              </div>
+            </ScrollContainerContext.Provider>
+          </>
+        ) : (
+          body
+        )}
+      </div>
+      <Menu
+        anchorEl={menu?.anchor ?? null}
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {(menu?.entries ?? []).map((entry, i) =>
+          entry.kind === 'divider' ? (
+            <Divider key={`d${i}`} />
+          ) : (
+            <MenuItem
+              key={entry.key + i}
+              data-key={entry.key}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setMenu(null);
+                void onMenu(entry.key);
+              }}
+            >
+              <ListItemIcon>{menuIcons[entry.key]}</ListItemIcon>
+              <ListItemText>{entry.label}</ListItemText>
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </div>
+  );
+}
