@@ -147,7 +147,9 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
   const scored = state.recordings.filter((r) => r.store_id === `st_bench_${size.staff}` && r.analysis).length;
   await watchHome(page, scored);
   await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(account.email, { timeout: 30_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(account.email);
   await page.getByLabel('パスワード', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'ログイン' }).click();
   await expect(page.getByTestId('hero-registered')).toContainText(String(scored), { timeout: 60_000 });
@@ -228,7 +230,7 @@ test('home dashboard: a large store against a small one', async ({ browser }) =>
     results.push(await measure(page, size));
     await context.close();
   }
-  const f = (x: number) => x.toFixed(1).padStart(8);
+  const f = (x: number) => x.toFixed(1).padStart(10);
   const [small, large] = results;
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-').padStart(7);
   const row = (label: string, key: keyof Omit<Figures, 'size'>, aim: string) =>
@@ -236,7 +238,7 @@ test('home dashboard: a large store against a small one', async ({ browser }) =>
   console.log(
     [
       'home dashboard (390 x 844, ms)',
-      `${''.padEnd(40)}${'20/200'.padStart(8)}${'500/5000'.padStart(8)}${'ratio'.padStart(7)}   aim (large store)`,
+      `${'staff/recordings'.padEnd(40)}${'20/200'.padStart(10)}${'500/5000'.padStart(10)}${'ratio'.padStart(7)}   aim (large store)`,
       row('staff list: reply to DOM', 'staffDom', ''),
       row('staff list: reply to painted frame', 'staffRender', ''),
       row('recordings: reply to DOM', 'recsDom', ''),
@@ -245,9 +247,9 @@ test('home dashboard: a large store against a small one', async ({ browser }) =>
       row('tab switch, median of 12', 'tabMedian', '< 100'),
       row('tab switch, slowest', 'tabMax', '< 100'),
       row('ranking scroll: main-thread work/frame', 'frameAvgWork', '< 16.7'),
-      row('ranking scroll: frame interval p95', 'frameP95', '< 16.7 (vsync)'),
+      row('ranking scroll: frame interval p95', 'frameP95', 'one vsync (16.7): no frame dropped'),
       row('ranking scroll: frame interval max', 'frameMax', ''),
-      `${'ranking scroll: frames over 25 ms'.padEnd(40)}${String(small.slowFrames).padStart(8)}${String(large.slowFrames).padStart(8)}   of ${large.frames}`,
+      `${'ranking scroll: frames over 25 ms'.padEnd(40)}${String(small.slowFrames).padStart(10)}${String(large.slowFrames).padStart(10)}   of ${large.frames}`,
     ].join('\n'),
   );
   expect(large.staffRender + large.recsRender).toBeLessThan(200);

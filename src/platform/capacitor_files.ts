@@ -17,10 +17,13 @@ const BASE: Record<FileRoot, Directory> = {
 /** Bytes per bridge call when writing; small enough to keep base64 strings modest. */
 export const WRITE_CHUNK = 512 * 1024;
 
-function where(path: string): { directory: Directory; path: string } {
+/** Where an app path lives natively; every native module that names app files uses this. */
+export function nativeLocation(path: string): { directory: Directory; path: string } {
   const { root, parts } = parseAppPath(path);
   return { directory: BASE[root], path: [root, ...parts].join('/') };
 }
+
+const where = nativeLocation;
 
 function mapError(e: unknown, path: string): Error {
   if (e instanceof FilesError) return e;

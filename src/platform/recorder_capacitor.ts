@@ -7,8 +7,8 @@ import {
   RecordingStatus,
   type StartRecordingOptions,
 } from '@capgo/capacitor-audio-recorder';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { parseAppPath } from './files_path';
+import { Filesystem } from '@capacitor/filesystem';
+import { nativeLocation } from './capacitor_files';
 import type { AudioRecorder, RecordConfig } from './recorder';
 import type { AppPath } from './types';
 
@@ -23,12 +23,8 @@ export function amplitudeToDbfs(value: number): number {
   return 20 * Math.log10(value);
 }
 
-/** Where an app path lives natively. Kept in step with the native files adapter. */
-export function nativeLocation(path: AppPath): { directory: Directory; path: string } {
-  const { root, parts } = parseAppPath(path);
-  const directory = root === 'documents' ? Directory.Documents : root === 'temp' ? Directory.Cache : Directory.Library;
-  return { directory, path: parts.join('/') };
-}
+// Where an app path lives natively: the files adapter's own mapping, so both name the same file.
+export { nativeLocation };
 
 /** Moves a file the platform wrote elsewhere (a file:// address) to an app path, natively. */
 export async function moveNativeFileInto(uri: string, target: AppPath): Promise<void> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { ApiException } from '../services/api_exception';
@@ -97,6 +97,13 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveFocus();
     await user.type(passwordField(), 'pw{Enter}');
     expect(auth.login).toHaveBeenCalledWith('a@b.c', 'pw');
+  });
+
+  it('keeps the focus on the user ID when Enter only confirms an input-method composition', () => {
+    setup(async () => {});
+    idField().focus();
+    fireEvent.keyDown(idField(), { key: 'Enter', isComposing: true });
+    expect(idField()).toHaveFocus();
   });
 
   it.each([

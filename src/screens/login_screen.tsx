@@ -60,7 +60,8 @@ export function LoginScreen() {
   };
 
   const onEmailKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
+    // Enter that confirms an input-method composition is not the keyboard's next action.
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
       e.preventDefault();
       passwordRef.current?.focus();
     }

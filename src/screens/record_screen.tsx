@@ -73,6 +73,7 @@ import {
   type StaffKey,
 } from './record_rules';
 import { findUnqueuedRecording } from './record_stop_rescue';
+import { removeQueueItem } from './uploads_screen';
 
 export interface RecordScreenProps {
   /** An id of 0 or below stands for a free name, matched by name. */
@@ -392,17 +393,8 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
     if (page) void nav.push(page);
   };
 
-  const dismissItem = async (item: PendingUpload) => {
-    // Without a recording id the service never got it: removing deletes the only copy.
-    if (item.recordingId === null) {
-      const ok = await showAppDialog<boolean>((close) => <RemoveUnsentDialog close={close} />, {
-        navigator: nav,
-        ariaLabel: texts.removeUnsentTitle,
-      });
-      if (ok !== true) return;
-    }
-    await uploads.remove(item);
-  };
+  // The same confirmation as the uploads list for an item that never reached the service.
+  const dismissItem = (item: PendingUpload) => removeQueueItem(uploads, item, nav);
 
   const s = st.current;
   const held = uploads.heldFor(staff.id, staff.name);
@@ -816,24 +808,6 @@ function MessageDialog({ kind, message, close }: { kind: 'permission' | 'error';
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{texts.close}</Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function RemoveUnsentDialog({ close }: { close: (answer?: boolean) => void }) {
-  const theme = useTheme();
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{texts.removeUnsentTitle}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ fontSize: 14, color: appPalette.textDark }}>{texts.removeUnsentBody}</Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{texts.cancel}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ background: theme.palette.error.main }}>
-          {texts.remove}
-        </Button>
       </DialogActions>
     </>
   );

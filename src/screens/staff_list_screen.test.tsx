@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { RecordingSummary } from '../models/recording';
@@ -228,6 +228,40 @@ describe('home loads', () => {
     });
     await act(async () => staff.resolve([new Staff({ id: 1, name: 'あべ' })]));
     expect(auth.api.recordings).not.toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = async (distance: number) => {
+    const el = screen.getByTestId('home-scroll');
+    await act(async () => {
+      fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(el, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(el, { touches: [] });
+    });
+  };
+
+  it('a long pull reloads and the indicator stays until the load has completed', async () => {
+    const { auth } = setup((a) => a.api.staff.mockResolvedValueOnce([new Staff({ id: 1, name: 'あべ' })]));
+    await settle();
+    const again = deferred<Staff[]>();
+    auth.api.staff.mockReturnValueOnce(again.promise);
+    await pull(160);
+    expect(auth.api.staff).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('aria-busy', 'true');
+    // The dashboard stays on screen during the reload.
+    expect(screen.getByText('あべ')).toBeInTheDocument();
+    await act(async () => again.resolve([new Staff({ id: 2, name: 'いとう' })]));
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    expect(screen.getByText('いとう')).toBeInTheDocument();
+  });
+
+  it('a short pull does nothing', async () => {
+    const { auth } = setup();
+    await settle();
+    await pull(40);
+    expect(auth.api.staff).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
   });
 });
 

@@ -213,6 +213,7 @@ export function StaffListScreen() {
     void loadPhoneLimit();
   }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit]);
 
+  // The one place the home starts the guided tour (first start and the menu entry alike).
   const startTour = useCallback(async () => {
     await homeTargets.tour?.(auth.store?.name ?? '');
   }, [auth]);

@@ -212,6 +212,22 @@ describe('bootstrap', () => {
     expect(secure.snapshot().talk_store).toBe(stored.talk_store);
   });
 
+  it('a refresh whose profile cannot be stored still sets the mode from the new store list', async () => {
+    secure = new MemorySecureStore(
+      storedSession({ talk_stores: JSON.stringify([store('vqt_test').toJson()]), talk_store: JSON.stringify(store('vqt_test').toJson()) }),
+    );
+    setSecureStore(secure);
+    secure.failNext('write', undefined, 'talk_user');
+    api.me.mockResolvedValue(result('', user(17, 'owner'), [store('a')]));
+    const { auth, notified } = makeAuth();
+    await auth.bootstrap();
+    expect(auth.stores.map((s) => s.id)).toEqual(['a']);
+    expect(auth.store?.id).toBe('a');
+    expect(DemoOffline.enabled).toBe(false);
+    expect(activate).toHaveBeenLastCalledWith('u17');
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it('a 401 ends the session and wipes the offline cache', async () => {
     secure = new MemorySecureStore(storedSession());
     setSecureStore(secure);

@@ -112,9 +112,14 @@ export class AuthService extends ChangeNotifier {
           const r = await this.api.me();
           this.user = r.user;
           this.stores = r.stores;
-          await this._storeProfile();
-          this._reconcileStore();
-          this._setMode();
+          try {
+            await this._storeProfile();
+          } finally {
+            // Even when the profile could not be stored, the mode must follow the new store
+            // list: a stale demo mode would keep real companies' replies in the clear-text cache.
+            this._reconcileStore();
+            this._setMode();
+          }
         } catch (e) {
           if (e instanceof ApiException && e.statusCode === 401) await this._clear({ bestEffort: true });
           // Any other failure keeps the restored session, so that the app starts offline.
@@ -157,7 +162,7 @@ export class AuthService extends ChangeNotifier {
       result = await this.api.login(email, password);
     } catch (e) {
       if (!(e instanceof ApiException) || e.statusCode != null) throw e;
-      const demo = await tryOfflineDemoLogin(email, password);
+      const demo = await this._tryOfflineDemoLogin(email, password);
       if (!demo) throw e;
       result = demo;
     }
@@ -178,6 +183,11 @@ export class AuthService extends ChangeNotifier {
       );
     }
     this.notifyListeners();
+  }
+
+  /** The demo account's login without a reply from the service; null when it does not match. */
+  private _tryOfflineDemoLogin(email: string, password: string): Promise<LoginResult | null> {
+    return tryOfflineDemoLogin(email, password);
   }
 
   async logout(): Promise<void> {

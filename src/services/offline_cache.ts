@@ -7,6 +7,7 @@
 // missing. The secret key lives in the secure store under "offline_cache_aes_key" and is never
 // deleted, so a wipe followed by a new activation keeps using it.
 import { getAppFiles } from '../platform/files';
+import { isNotFound } from '../platform/files_path';
 import { getSecureStore } from '../platform/secure_store';
 import { pathPart, sameIds, stableHash } from './request_key.mjs';
 
@@ -186,8 +187,14 @@ export class OfflineCache {
         [`${folder}/last_${stableHash(pathPart(key))}.bin`, true],
       ];
       for (const [path, isLast] of candidates) {
-        if (!(await files.exists(path))) continue;
-        const bytes = await files.readBytes(path);
+        let bytes: Uint8Array;
+        try {
+          bytes = await files.readBytes(path);
+        } catch (e) {
+          // A read that misses costs no more than a separate exists() check would.
+          if (isNotFound(e)) continue;
+          throw e;
+        }
         const plain = await openBytes(cipherKey, bytes);
         if (!plain) continue;
         const map: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));

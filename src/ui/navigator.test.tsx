@@ -145,6 +145,21 @@ describe('the fade route', () => {
     expect(nav.current?.isFirst).toBe(true);
     void next;
   });
+  it('removes a page replaced while its own fade was still running', async () => {
+    vi.useFakeTimers();
+    const nav = mount(<p>splash</p>);
+    act(() => {
+      void nav.pushReplacement(fadeRoute(<p>login</p>, 1600));
+    });
+    await act(async () => vi.advanceTimersByTime(200));
+    act(() => {
+      void nav.pushReplacement(pageRoute(<p>home</p>));
+    });
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(screen.queryByText('splash')).not.toBeInTheDocument();
+    expect(screen.queryByText('login')).not.toBeInTheDocument();
+    expect(nav.entries).toHaveLength(1);
+  });
 });
 
 describe('back interceptors', () => {

@@ -275,8 +275,13 @@ export class Navigator extends ChangeNotifier {
   }
 
   private _dropReplaced(entry: RouteEntry): void {
+    // A replaced page may itself have been keeping a page alive for its own entrance
+    // (replaced again while still fading in): those go too.
     const olds = entry.replacing.splice(0);
-    for (const old of olds) this._remove(old, false);
+    for (let i = 0; i < olds.length; i++) {
+      olds.push(...olds[i].replacing.splice(0));
+      this._remove(olds[i], false);
+    }
     if (olds.length) this.notifyListeners();
   }
 

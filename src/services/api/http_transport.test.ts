@@ -145,10 +145,10 @@ describe('reads', () => {
     expect(r.value).toEqual([]);
   });
 
-  it('fails when the headers have not come within 8 s', async () => {
+  it('fails when the headers have not come within 8 s to connect and 12 s to receive', async () => {
     const r = track(api.playbooks());
     const x = await sent();
-    await vi.advanceTimersByTimeAsync(7_999);
+    await vi.advanceTimersByTimeAsync(19_999);
     expect(r.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(x.aborted).toBe(true);
@@ -174,8 +174,8 @@ describe('reads', () => {
     const r = track(api.scriptPdf(4));
     const x = await sent();
     expect(x.responseType).toBe('arraybuffer');
-    x.replyHeaders(200, 'content-type: application/pdf\r\n');
     await vi.advanceTimersByTimeAsync(60_000);
+    x.replyHeaders(200, 'content-type: application/pdf\r\n');
     x.piece();
     await vi.advanceTimersByTimeAsync(1_000);
     x.finish(new Uint8Array(800).fill(1));

@@ -1,8 +1,9 @@
 // The network adapter under ApiClient's axios instance. It enforces the connect, send and
 // receive time-outs itself (axios's own `timeout` is one overall limit, and under jsdom with a
 // mocked XHR it never fires):
-// - connect: from sending until the body starts to go out or, without a body, until the
-//   reply's headers arrive;
+// - connect: from sending until the body starts to go out. Without a body the connection
+//   itself cannot be seen from here, so the wait for the reply's headers gets the connect and
+//   the receive limits together (a script PDF may take a minute before its first byte);
 // - send: while the body is uploaded;
 // - receive: from the end of sending to the headers, then between pieces of the body (an
 //   inactivity limit, so that a long download is not cut while it flows).
@@ -120,9 +121,8 @@ class PhaseTimers {
     this.onExpire = onExpire;
   }
 
-  private start(kind: TimerKind): void {
+  private start(kind: TimerKind, ms = this.limits[kind]): void {
     this.stop(kind);
-    const ms = this.limits[kind];
     if (!(ms > 0)) return;
     this.timers.set(
       kind,
@@ -142,11 +142,12 @@ class PhaseTimers {
   }
 
   begin(hasBody: boolean): void {
-    this.start('connectTimeout');
-    if (!hasBody) {
-      this.sendDone = true;
-      this.start('receiveTimeout');
+    if (hasBody) {
+      this.start('connectTimeout');
+      return;
     }
+    this.sendDone = true;
+    this.start('connectTimeout', this.limits.connectTimeout + this.limits.receiveTimeout);
   }
 
   uploaded(loaded: number, total: number | undefined): void {
