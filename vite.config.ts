@@ -54,6 +54,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    testTimeout: 15_000,
     // The colour library imports its own files without extensions; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

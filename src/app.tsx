@@ -6,10 +6,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { ja } from 'date-fns/locale/ja';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AppServicesProvider, type AppServices } from './app_services';
 import { getForegroundService } from './platform/foreground_service';
 import { SplashScreen } from './screens/splash_screen';
+import { startShareIntake } from './services/share_intake';
 import { buildAppTheme } from './theme';
 import { AppNavigator } from './ui/app_navigator';
 import { Navigator } from './ui/navigator';
@@ -21,6 +22,9 @@ export const supportedLocales = ['ja', 'en'] as const;
 
 export type QuorvelAppProps = AppServices;
 
+
+// Loaded when a shared file first needs it, so that the first page stays small.
+const ImportUploadPage = lazy(() => import('./screens/import_upload_screen').then((m) => ({ default: m.ImportUploadScreen })));
 export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelAppProps) {
   const services = useMemo(() => ({ auth, connectivity, recorder, uploads }), [auth, connectivity, recorder, uploads]);
   // Created once and never replaced: pages pushed from outside the page tree go through it.
@@ -31,6 +35,17 @@ export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelApp
     document.title = appTitle;
     document.documentElement.lang = appLocale;
   }, []);
+
+  // Audio shared in by other apps opens the import page once a user with a current store is logged
+  // in; while the splash (the first page) is still deciding, the page waits for it to go.
+  useEffect(() => {
+    const page = (path: string, name: string) => (
+      <Suspense fallback={null}>
+        <ImportUploadPage filePath={path} fileName={name} />
+      </Suspense>
+    );
+    return startShareIntake({ session: auth, navigator, bootPage: navigator.entries[0] ?? null, page });
+  }, [auth, navigator]);
 
   // While a recording runs, leaving the last page sends the app to the background.
   useEffect(() => getForegroundService().installAppGuard(), []);

@@ -25,7 +25,7 @@ import { getAppFiles } from '../platform/files';
 import { ApiException } from '../services/api_exception';
 import { useMounted, useNavigator, useRoute } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
-import { showSnack } from '../ui/show_snack';
+import { showSnack, snackSuccessColor } from '../ui/show_snack';
 import { appPalette } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
@@ -250,7 +250,7 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
       return;
     }
     if (!isMounted()) return;
-    showSnack(startedText(chosen.name, connectivity.isWifi));
+    showSnack(startedText(chosen.name, connectivity.isWifi), { color: snackSuccessColor });
     void nav.pushReplacement(<UploadsScreen />);
   };
 

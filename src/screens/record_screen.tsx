@@ -45,10 +45,9 @@ import type { RecordingSummary } from '../models/recording';
 import type { TalkScript } from '../models/talk_script';
 import type { Staff } from '../models/user';
 import { ApiException } from '../services/api_exception';
-import { AudioImport } from '../services/audio_import';
+import { pickImportFile } from './pick_import_file';
 import { RecorderStartException } from '../services/recorder_service';
 import type { PendingUpload } from '../services/upload_service';
-import { getAppFiles } from '../platform/files';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
@@ -328,16 +327,13 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
 
   const addFile = useCallback(async () => {
     try {
-      const picked = await AudioImport.pickAudioFile();
-      if (!picked || !isMounted()) return;
-      if (!AudioImport.isSupported(picked.name)) {
-        // Never queued, so nothing else would ever delete the copy.
-        await getAppFiles()
-          .delete(picked.path)
-          .catch(() => undefined);
+      const pick = await pickImportFile();
+      if (pick.kind === 'none' || !isMounted()) return;
+      if (pick.kind === 'refused') {
         showSnack(texts.unsupportedFile);
         return;
       }
+      const picked = pick.file;
       await uploads.enqueue({
         filePath: picked.path,
         recordedOn: localDateText(new Date()),

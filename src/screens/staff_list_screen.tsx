@@ -30,6 +30,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAuth, useConnectivity, useUploads } from '../app_services';
+import type { AuthService } from '../services/auth_service';
+import { RecordModeScreen } from './record_mode_screen';
+import { StaffManageScreen } from './staff_manage_screen';
+import { StaffRecordingsScreen } from './staff_recordings_screen';
 import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
 import { getSecureStore } from '../platform/secure_store';
@@ -53,7 +57,7 @@ import { UploadsScreen } from './uploads_screen';
  */
 export interface HomeTargets {
   /** `RecordModeScreen.entry`: the mode chooser when the store has phone calling, else the staff pick. */
-  record: (() => ReactNode) | null;
+  record: ((session: AuthService) => ReactNode) | null;
   staffManage: (() => ReactNode) | null;
   products: (() => ReactNode) | null;
   /** `TalkPlaybookScreen` without a customer type chosen. */
@@ -79,12 +83,12 @@ export interface HomeTargets {
 }
 
 export const homeTargets: HomeTargets = {
-  record: null,
-  staffManage: null,
+  record: (session) => RecordModeScreen.entry(session),
+  staffManage: () => <StaffManageScreen />,
   products: null,
   playbooks: null,
   result: null,
-  staffRecordings: null,
+  staffRecordings: (staff) => <StaffRecordingsScreen staff={staff} />,
   tenants: null,
   account: null,
   admins: null,
@@ -247,12 +251,12 @@ export function StaffListScreen() {
 
   const onTile = useCallback(
     (key: TileKey) => {
-      if (key === 'record') void open(homeTargets.record?.() ?? null, 'load');
+      if (key === 'record') void open(homeTargets.record?.(auth) ?? null, 'load');
       else if (key === 'staffManage') void open(homeTargets.staffManage?.() ?? null, 'load');
       else if (key === 'products') void open(homeTargets.products?.() ?? null, 'load');
       else void open(homeTargets.playbooks?.() ?? null, 'nothing');
     },
-    [open],
+    [open, auth],
   );
 
   const onScoreRow = useCallback((rec: RecordingSummary) => void open(homeTargets.result?.(rec.id) ?? null, 'load'), [open]);

@@ -4,6 +4,7 @@
 import { testHooksEnabled } from '../config';
 import { setConnectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/connectivity_fake';
+import { deliverShareForTest, type TestShare } from '../platform/share_intake';
 import { getSecureStore } from '../platform/secure_store';
 import type { ConnectionType } from '../platform/types';
 
@@ -42,6 +43,7 @@ export async function installTestHooks(): Promise<void> {
   setConnectivity(connectivity);
   registerTestHook('setConnectivity', (kind: TestConnection) => connectivity.set(connectionTypes(kind)));
   registerTestHook('connectivity', () => connectivity.current());
+  registerTestHook('deliverShare', (share: TestShare) => deliverShareForTest(share));
   const secure = getSecureStore();
   for (const [key, value] of Object.entries(start.secure ?? {})) await secure.write(key, value);
 }

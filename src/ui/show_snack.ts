@@ -8,6 +8,8 @@ export const snackDurationMs = 4000;
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** A background of its own (e.g. the success green); the theme's default when absent. */
+  readonly color?: string;
 }
 
 class SnackQueue extends ChangeNotifier {
@@ -22,8 +24,8 @@ class SnackQueue extends ChangeNotifier {
     return this._queue;
   }
 
-  show(text: string): void {
-    this._queue.push({ id: this._nextId++, text });
+  show(text: string, color?: string): void {
+    this._queue.push({ id: this._nextId++, text, color });
     this.notifyListeners();
   }
 
@@ -50,9 +52,12 @@ class SnackQueue extends ChangeNotifier {
 export const snackQueue = new SnackQueue();
 
 /** Shows text in the short-message bar at the bottom of the screen for 4 s. */
-export function showSnack(text: string): void {
-  snackQueue.show(text);
+export function showSnack(text: string, opts: { color?: string } = {}): void {
+  snackQueue.show(text, opts.color);
 }
+
+/** The background of a message that reports a success. */
+export const snackSuccessColor = '#2E7D32';
 
 /** Test-only: forget every message. */
 export function resetSnacksForTest(): void {

@@ -33,7 +33,11 @@ export function SnackHost() {
       transitionDuration={{ enter: 200, exit: leaveMs }}
       sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
     >
-      <SnackbarContent message={message?.text ?? ''} role="status" sx={{ width: '100%' }} />
+      <SnackbarContent
+        message={message?.text ?? ''}
+        role="status"
+        sx={{ width: '100%', ...(message?.color ? { bgcolor: message.color, color: '#fff' } : {}) }}
+      />
     </Snackbar>
   );
 }

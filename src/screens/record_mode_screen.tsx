@@ -1,0 +1,99 @@
+// The mode chooser: record now, place a phone call, or add a recorded file. Only stores with phone
+// calling see it; the home tile opens the staff pick directly otherwise (RecordModeScreen.entry).
+import type { ReactNode } from 'react';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { Store } from '../models/user';
+import { appPalette } from '../theme';
+import { useNavigator, useRoute } from '../ui/navigator_context';
+import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { pushThenClose } from './push_then_close';
+import { chooserLead, chooserTitle, recordWays, type RecordWay } from './record_pick_rules';
+import { RecordPickScreen, recordWayTargets, wayIcon } from './record_pick_screen';
+
+function ModeCard({ way, onTap }: { way: RecordWay; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="mode-card"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: 16,
+        borderRadius: 16,
+        border: `1px solid ${way.color}33`,
+        boxShadow: `0 2px 8px ${way.color}26`,
+        background: '#fff',
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 12,
+          background: way.color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        {wayIcon(way.key)}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontWeight: 800, color: appPalette.textDark }}>{way.chooserTitle}</span>
+        <span style={{ fontSize: 12, color: appPalette.textGreyBrown }}>{way.chooserSubtitle}</span>
+      </span>
+      <ChevronRightIcon sx={{ color: way.color }} />
+    </button>
+  );
+}
+
+export function RecordModeScreen() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const wide = useMediaQuery('(min-width:641px)');
+
+  const go = (page: ReactNode) => void pushThenClose(nav, route, page);
+  const onTap = (way: RecordWay) => {
+    if (way.key === 'record') go(<RecordPickScreen mode="record" />);
+    else if (way.key === 'upload') go(<RecordPickScreen mode="upload" />);
+    else {
+      // Opens nothing until phone calling sets its call list.
+      const target = recordWayTargets.phoneHub;
+      if (target) go(target());
+    }
+  };
+
+  return (
+    <div data-testid="record-mode" style={{ minHeight: '100%', background: appPalette.pageBackground }}>
+      {gradientAppBar(chooserTitle)}
+      <div
+        style={{
+          width: wide ? 600 : '100%',
+          margin: '0 auto',
+          padding: 'calc(16px) calc(16px + env(safe-area-inset-right, 0px)) calc(16px + env(safe-area-inset-bottom, 0px)) calc(16px + env(safe-area-inset-left, 0px))',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <div style={{ fontWeight: 800, fontSize: 16, color: appPalette.textDark }}>{chooserLead}</div>
+        {recordWays.map((w) => (
+          <ModeCard key={w.key} way={w} onTap={() => onTap(w)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The page the home tile opens: the chooser when the current store has phone calling, else the staff pick. */
+RecordModeScreen.entry = (session: { readonly store: Store | null }): ReactNode =>
+  session.store?.phone_enabled === true ? <RecordModeScreen /> : <RecordPickScreen mode={null} />;
