@@ -1,20 +1,7 @@
 // Draws the home dashboard's own pictures as SVG and renders them with Debian's Chromium into
 // public/assets/images: the hero background and the recording and playbook tiles (the staff
 // and product tiles are drawn by make_images.mjs). Run: node scripts/make_home_images.mjs
-import { chromium } from 'playwright-core';
-import { mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { ensureChromium } from './chromium.mjs';
-
-const RED = '#E03A2E';
-const BROWN = '#34211E';
-const CREAM = '#FBF5F4';
-const ROSE = '#F6D9D4';
-const SAND = '#F3E6DA';
-const CORAL = '#F58C7B';
-const AMBER = '#F5B84C';
-
-const svg = (w, h, inner) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`;
+import { RED, BROWN, CREAM, ROSE, SAND, CORAL, AMBER, svg, renderPictures } from './art_kit.mjs';
 
 // A green office scene: a rising chart behind soft leaves, dark enough at the lower left for the
 // hero's white figures.
@@ -86,24 +73,8 @@ const note = tile(`
   <circle cx="250" cy="240" r="10" fill="${BROWN}"/><circle cx="300" cy="265" r="10" fill="${BROWN}"/>
   <path d="M395 50 l0 100 l22 -18 l22 18 l0 -100 z" fill="${RED}"/>`);
 
-const pictures = [
-  ['images/hero_green.jpg', hero, 1000, 700],
-  ['images/tile_record.jpg', record, 600, 500],
-  ['images/tile_note.jpg', note, 600, 500],
-];
-
-const out = join(process.cwd(), 'public', 'assets');
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, picture, w, h] of pictures) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<html><body style="margin:0">${picture}</body></html>`);
-    const path = join(out, file);
-    mkdirSync(join(path, '..'), { recursive: true });
-    await page.screenshot({ path, clip: { x: 0, y: 0, width: w, height: h }, type: 'jpeg', quality: 72 });
-    console.log(`${file}: ${(statSync(path).size / 1024).toFixed(1)} KB`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures([
+  ['images/hero_green.jpg', hero, 1000, 700, { type: 'jpeg', quality: 72 }],
+  ['images/tile_record.jpg', record, 600, 500, { type: 'jpeg', quality: 72 }],
+  ['images/tile_note.jpg', note, 600, 500, { type: 'jpeg', quality: 72 }],
+]);

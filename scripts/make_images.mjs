@@ -1,18 +1,7 @@
 // Draws the app's own pictures as SVG and renders them with Debian's Chromium into
 // public/assets: the application icon and the eight background pictures of the waiting
 // and login screens. Run: node scripts/make_images.mjs
-import { chromium } from 'playwright-core';
-import { mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { ensureChromium } from './chromium.mjs';
-
-const RED = '#E03A2E';
-const BROWN = '#34211E';
-const CREAM = '#FBF5F4';
-const ROSE = '#F6D9D4';
-const SAND = '#F3E6DA';
-const CORAL = '#F58C7B';
-const AMBER = '#F5B84C';
+import { RED, BROWN, CREAM, ROSE, SAND, CORAL, AMBER, renderPictures } from './art_kit.mjs';
 
 const W = 540;
 const H = 960;
@@ -106,20 +95,7 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" v
     .join('')}
 </svg>`;
 
-const out = join(process.cwd(), 'public', 'assets');
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--no-sandbox'] });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const shoot = async (svg, w, h, file, opts) => {
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const path = join(out, file);
-    mkdirSync(join(path, '..'), { recursive: true });
-    await page.screenshot({ path, clip: { x: 0, y: 0, width: w, height: h }, ...opts });
-    console.log(`${file}: ${(statSync(path).size / 1024).toFixed(1)} KB`);
-  };
-  await shoot(icon, 256, 256, 'icon/app_full.png', { type: 'png', omitBackground: true });
-  for (const [file, svg] of Object.entries(pictures)) await shoot(svg, W, H, file, { type: 'jpeg', quality: 72 });
-} finally {
-  await browser.close();
-}
+await renderPictures([
+  ['icon/app_full.png', icon, 256, 256, { type: 'png', omitBackground: true }],
+  ...Object.entries(pictures).map(([file, picture]) => [file, picture, W, H, { type: 'jpeg', quality: 72 }]),
+]);

@@ -2,28 +2,11 @@
 // soft tick) and public/assets/sounds/splash_logo.wav (a rising three-note chime).
 // Usage: node scripts/make_sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { pcm16Wav } from './wav.mjs';
 
 const rate = 22050;
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0);
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write('WAVE', 8);
-  h.write('fmt ', 12);
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(rate, 24);
-  h.writeUInt32LE(rate * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36);
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
-}
+const wav = (samples) => pcm16Wav(samples, rate);
 
 function click() {
   const n = Math.round(rate * 0.045);

@@ -3,15 +3,11 @@
 // state.products holds every product row (each with store_id, left out of replies);
 // state.priceBands and state.salesStyles are offered to every store. The demo company's
 // products come from demo_data/ so that online and offline demo look alike.
-import { storeFor } from './session.mjs';
+import { storeFor, withoutStoreId } from './session.mjs';
 import { demoCompany } from '../../scripts/demo_seed.mjs';
 
 /** A product row as the service sends it. */
-export function productJson(p) {
-  const out = { ...p };
-  delete out.store_id;
-  return out;
-}
+export const productJson = withoutStoreId;
 
 export default function register(app) {
   const demo = demoCompany();

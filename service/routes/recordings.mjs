@@ -7,6 +7,7 @@
 // state.analysisDelayMs, then done (or error for an empty file) after all of it. Status is
 // worked out when a recording is read, so no timer outlives a reset.
 import { storeFor } from './session.mjs';
+import { pcm16Wav } from '../../scripts/wav.mjs';
 
 const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
 const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];
@@ -135,23 +136,8 @@ export function makeWaveform(rec) {
 
 /** A short valid WAV file (a quiet 440 Hz tone), as the audio of seeded recordings. */
 export function makeWav(seconds = 1, rate = 8000) {
-  const samples = seconds * rate;
-  const buf = Buffer.alloc(44 + samples * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write('WAVE', 8, 'ascii');
-  buf.write('fmt ', 12, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20); // PCM
-  buf.writeUInt16LE(1, 22); // mono
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000), 44 + i * 2);
-  return buf;
+  const samples = Array.from({ length: seconds * rate }, (_, i) => (Math.sin((2 * Math.PI * 440 * i) / rate) * 6000) / 32767);
+  return pcm16Wav(samples, rate);
 }
 
 /** Moves an uploaded recording's simulated analysis on to where the clock says it is. */

@@ -2,14 +2,10 @@
 // Talk-script family: the scripts of one product, optionally of one mode.
 // state.scripts holds every script row (each with store_id, left out of replies). The demo
 // company's scripts come from demo_data/.
-import { storeFor } from './session.mjs';
+import { storeFor, withoutStoreId } from './session.mjs';
 import { demoCompany } from '../../scripts/demo_seed.mjs';
 
-export function scriptJson(s) {
-  const out = { ...s };
-  delete out.store_id;
-  return out;
-}
+export const scriptJson = withoutStoreId;
 
 export default function register(app) {
   const demo = demoCompany();

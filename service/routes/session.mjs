@@ -25,6 +25,13 @@ export function storesOf(state, user) {
     });
 }
 
+/** A stored row as the service sends it: the store it belongs to stays inside. */
+export function withoutStoreId(row) {
+  const out = { ...row };
+  delete out.store_id;
+  return out;
+}
+
 /** The store a request names with store_id, when the user may act for it. */
 export function storeFor(ctx, storeId) {
   const id = storeId ?? ctx.query.store_id ?? ctx.body?.store_id ?? '';
