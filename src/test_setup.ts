@@ -5,6 +5,23 @@ import { afterEach } from 'vitest';
 // Component tests run many files at once; a loaded machine must not turn a slow render into a failure.
 configure({ asyncUtilTimeout: 4000 });
 
+// jsdom has no media queries. Answer "reduced motion" so that MUI's dialogs, sheets and menus open
+// and close without transitions (no page left aria-hidden by a dialog still fading out), and a fine
+// pointer so that the date pickers keep their desktop form; every other query does not match.
+if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: /prefers-reduced-motion:\s*reduce|pointer:\s*fine/.test(query),
+      media: query,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
 afterEach(() => {
   cleanup();
 });

@@ -41,6 +41,13 @@ export const mediaTypesByExtension: Record<string, readonly string[]> = {
   txt: ['text/plain'],
   md: ['text/markdown', 'text/x-markdown', 'text/plain'],
   csv: ['text/csv', 'text/comma-separated-values', 'application/vnd.ms-excel'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  png: ['image/png'],
+  heic: ['image/heic', 'image/heic-sequence'],
+  heif: ['image/heif', 'image/heif-sequence'],
+  webp: ['image/webp'],
+  gif: ['image/gif'],
 };
 
 /** The media types for a filter; throws a platform error for an extension without one. */

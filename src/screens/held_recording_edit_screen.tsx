@@ -22,23 +22,14 @@ import { showSnack } from '../ui/show_snack';
 import { jpDate } from '../util/date_text';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
+import { heldLengthText, isShortRecording } from './record_rules';
 
 export const shortWarningText = '録音データが60秒未満のため、診断できません。不要な場合は削除してください。';
 export const diagnosedOnWifiText = '診断に出しました。アップロードを開始します。';
 export const diagnosedWaitingText = '診断に出しました。Wi-Fi 接続時に自動でアップロードします。';
 export const deletedText = '録音を削除しました';
-
-/** Minutes (not limited), ":" and two-digit seconds; "—" when the length is unknown. */
-export function heldLengthText(durationSec: number | null | undefined): string {
-  if (durationSec === null || durationSec === undefined) return '—';
-  const s = Math.max(0, Math.trunc(durationSec));
-  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** A known length under 60 s; exactly 60 s and an unknown length are not short. */
-export function isShortRecording(durationSec: number | null | undefined): boolean {
-  return durationSec !== null && durationSec !== undefined && durationSec < 60;
-}
+// The length form and the 60-s test are the record screen's held-card rules.
+export { heldLengthText, isShortRecording };
 
 export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   const uploads = useUploads(false);

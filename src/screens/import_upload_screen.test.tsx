@@ -164,9 +164,14 @@ describe('the import screen', () => {
     // The first dialog may still be leaving: the new field is the last one.
     const field = screen.getAllByLabelText('名前').at(-1)!;
     fireEvent.change(field, { target: { value: ' 田中 ' } });
+    // Confirming the kana conversion with Enter keeps the dialog open.
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter', isComposing: true }));
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 }));
+    expect(screen.queryByTestId('import-chosen')).toBeNull();
     await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
     expect(screen.getByTestId('import-chosen')).toHaveTextContent('田中 の記録として登録');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'アップロードして解析' })));
+    const upload = await screen.findByRole('button', { name: 'アップロードして解析' });
+    await act(async () => fireEvent.click(upload));
     expect(uploads.enqueue.mock.calls[0][0]).toMatchObject({ staffId: 0, staffName: '田中', productId: null });
   });
 

@@ -92,7 +92,8 @@ function FreeNameDialog({ close }: { close: (name?: string) => void }) {
           value={text}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') close(text.trim());
+            // The Enter that confirms a kana conversion is not the done key.
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) close(text.trim());
           }}
           slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         />

@@ -18,6 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAuth } from '../app_services';
 import type { Staff } from '../models/user';
 import { ApiException } from '../services/api_exception';
+import { AudioImport } from '../services/audio_import';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator, useRoute } from '../ui/navigator_context';
 import { showAppSheet } from '../ui/show_app_dialog';
@@ -25,7 +26,6 @@ import { showSnack } from '../ui/show_snack';
 import { firstGrapheme } from '../util/first_grapheme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { ImportUploadScreen } from './import_upload_screen';
-import { pickImportFile } from './pick_import_file';
 import { pushThenClose } from './push_then_close';
 import { RecordScreen } from './record_screen';
 import { StaffManageScreen } from './staff_manage_screen';
@@ -215,13 +215,13 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
 
   const importForStaff = async (s: Staff) => {
     try {
-      const pick = await pickImportFile();
-      if (pick.kind === 'none' || !isMounted()) return;
-      if (pick.kind === 'refused') {
-        showSnack(unsupportedFileText(pick.name));
+      const picked = await AudioImport.pickAudioFile();
+      if (!picked || !isMounted()) return;
+      if (!AudioImport.isSupported(picked.name)) {
+        showSnack(unsupportedFileText(picked.name));
         return;
       }
-      await pushThenClose(nav, route, <ImportUploadScreen filePath={pick.file.path} fileName={pick.file.name} staff={s} />);
+      await pushThenClose(nav, route, <ImportUploadScreen filePath={picked.path} fileName={picked.name} staff={s} />);
     } catch (e) {
       if (isMounted()) showSnack(pickFailedText(failureText(e)));
     }
@@ -294,6 +294,8 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
                   aria-pressed={selected}
                   onClick={() => setDepartment(d)}
                   style={{
+                    // The shorthand first: after the weight and size it would reset them.
+                    font: 'inherit',
                     flex: 'none',
                     padding: '6px 14px',
                     borderRadius: 999,
@@ -302,7 +304,6 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
                     color: selected ? '#fff' : appPalette.textDark,
                     fontWeight: 700,
                     fontSize: 13,
-                    font: 'inherit',
                     cursor: 'pointer',
                   }}
                 >

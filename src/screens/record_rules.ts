@@ -70,9 +70,10 @@ export function recorderTimeText(elapsedMs: number): string {
 }
 
 /** A recording's length as whole minutes and two-digit seconds (minutes unbounded); "—" when unknown. */
-export function heldLengthText(durationSec: number | null): string {
-  if (durationSec === null) return '—';
-  return `${Math.floor(durationSec / 60)}:${two(durationSec % 60)}`;
+export function heldLengthText(durationSec: number | null | undefined): string {
+  if (durationSec === null || durationSec === undefined) return '—';
+  const s = Math.max(0, Math.trunc(durationSec));
+  return `${Math.trunc(s / 60)}:${two(s % 60)}`;
 }
 
 /** The length queued for a stop: the elapsed time in whole seconds, the fraction dropped. */
@@ -81,8 +82,8 @@ export function stoppedSeconds(elapsedMs: number): number {
 }
 
 /** Too short for diagnosis; an unknown length counts as long enough. */
-export function isShortRecording(durationSec: number | null): boolean {
-  return durationSec !== null && durationSec < 60;
+export function isShortRecording(durationSec: number | null | undefined): boolean {
+  return durationSec !== null && durationSec !== undefined && durationSec < 60;
 }
 
 export interface StaffKey {

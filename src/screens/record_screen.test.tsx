@@ -215,7 +215,7 @@ describe('start sequence', () => {
     expect(recorder.state).toBe('idle');
     fireEvent.click(within(dialog).getByRole('button', { name: texts.close }));
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
-    expect(screen.getByRole('button', { name: texts.start })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: texts.start })).toBeInTheDocument();
   });
 });
 
@@ -234,6 +234,20 @@ describe('stop', () => {
     await stopAndSettle();
     expect(uploads.items).toHaveLength(1);
     expect(uploads.items[0]).toMatchObject({ filePath: path, status: 'held', productId: 11 });
+    expect(snacks()).toEqual([texts.heldRescued]);
+  });
+
+  it('a failed stop holds the file the recorder was writing, not a newer stray file of the folder', async () => {
+    const path = await recording();
+    const startedMs = Number(/talk_(\d+)\.m4a$/.exec(path)![1]);
+    const stray = `documents/recordings/talk_${startedMs + 1}.m4a`;
+    await act(async () => {
+      await files.writeBytes(path, new Uint8Array([9, 9, 9]));
+      await files.writeBytes(stray, new Uint8Array([1]));
+    });
+    mic.stopError = new Error('encoder died');
+    await stopAndSettle();
+    expect(uploads.items.map((i) => i.filePath)).toEqual([path]);
     expect(snacks()).toEqual([texts.heldRescued]);
   });
 
@@ -328,14 +342,14 @@ describe('lists and the status card', () => {
     await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
     expect(uploads.items).toHaveLength(2);
 
-    fireEvent.click(within(screen.getByTestId('upload-status-card')).getByRole('button', { name: texts.dismiss }));
+    fireEvent.click(await within(screen.getByTestId('upload-status-card')).findByRole('button', { name: texts.dismiss }));
     dialog = await screen.findByRole('dialog', { name: '録音を削除' });
     fireEvent.click(within(dialog).getByRole('button', { name: '削除する' }));
     await waitFor(() => expect(screen.getByTestId('upload-status-card')).toHaveTextContent('解析完了 ・ スコア 80'));
     expect(uploads.items).toEqual([older]);
 
     // The service has this one: it goes without asking.
-    fireEvent.click(within(screen.getByTestId('upload-status-card')).getByRole('button', { name: texts.dismiss }));
+    fireEvent.click(await within(screen.getByTestId('upload-status-card')).findByRole('button', { name: texts.dismiss }));
     await waitFor(() => expect(screen.queryByTestId('upload-status-card')).not.toBeInTheDocument());
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });

@@ -45,7 +45,7 @@ import type { RecordingSummary } from '../models/recording';
 import type { TalkScript } from '../models/talk_script';
 import type { Staff } from '../models/user';
 import { ApiException } from '../services/api_exception';
-import { pickImportFile } from './pick_import_file';
+import { AudioImport } from '../services/audio_import';
 import { RecorderStartException } from '../services/recorder_service';
 import type { PendingUpload } from '../services/upload_service';
 import { appPalette } from '../theme';
@@ -71,7 +71,7 @@ import {
   texts,
   type StaffKey,
 } from './record_rules';
-import { findUnqueuedRecording } from './record_stop_rescue';
+import { findStoppedRecording } from './record_stop_rescue';
 import { removeQueueItem } from './uploads_screen';
 
 export interface RecordScreenProps {
@@ -311,7 +311,7 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
       } catch {
         // The file may be complete all the same; it is the user's only copy.
         const queued = new Set(uploads.items.map((i) => i.filePath));
-        const rescued = await findUnqueuedRecording(queued, stopBegan);
+        const rescued = await findStoppedRecording(recorder.recordingPath, queued, stopBegan);
         if (rescued) await queueHeld(rescued, seconds);
         if (isMounted()) showSnack(rescued ? texts.heldRescued : texts.stopLost);
         return;
@@ -327,13 +327,12 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
 
   const addFile = useCallback(async () => {
     try {
-      const pick = await pickImportFile();
-      if (pick.kind === 'none' || !isMounted()) return;
-      if (pick.kind === 'refused') {
+      const picked = await AudioImport.pickAudioFile();
+      if (!picked || !isMounted()) return;
+      if (!AudioImport.isSupported(picked.name)) {
         showSnack(texts.unsupportedFile);
         return;
       }
-      const picked = pick.file;
       await uploads.enqueue({
         filePath: picked.path,
         recordedOn: localDateText(new Date()),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/memory_files';
-import { findUnqueuedRecording } from './record_stop_rescue';
+import { findStoppedRecording, findUnqueuedRecording } from './record_stop_rescue';
 
 const dir = 'documents/recordings';
 const full = new Uint8Array([1, 2, 3]);
@@ -26,5 +26,21 @@ describe('finding the recording of a failed stop', () => {
   it('a folder that cannot be read gives none', async () => {
     setAppFiles(new MemoryFiles({ [`${dir}/talk_1.m4a`]: full }).failNext('list'));
     expect(await findUnqueuedRecording(new Set(), 500)).toBeNull();
+  });
+});
+
+describe('the recording of a failed stop', () => {
+  // talk_300 is the newest unqueued file, so a result of talk_100 shows the recorder's word won.
+  const stored = { [`${dir}/talk_100.m4a`]: full, [`${dir}/talk_300.m4a`]: full, [`${dir}/talk_200.m4a`]: new Uint8Array(0) };
+
+  it.each([
+    ['the file the recorder names', `${dir}/talk_100.m4a`, [], `${dir}/talk_100.m4a`],
+    ['a named file that is empty saved nothing, whatever else lies in the folder', `${dir}/talk_200.m4a`, [], null],
+    ['a named file that does not exist saved nothing', `${dir}/talk_999.m4a`, [], null],
+    ['a named file already queued is not queued again', `${dir}/talk_100.m4a`, [`${dir}/talk_100.m4a`], null],
+    ['no name: the folder is searched', null, [], `${dir}/talk_300.m4a`],
+  ])('%s', async (_name, named, queued, expected) => {
+    setAppFiles(new MemoryFiles(stored));
+    expect(await findStoppedRecording(named, new Set(queued), 500)).toBe(expected);
   });
 });

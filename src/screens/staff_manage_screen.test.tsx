@@ -143,7 +143,8 @@ describe('the staff list', () => {
   });
 
   async function openAdd() {
-    fireEvent.click(screen.getByRole('button', { name: '従業員を追加' }));
+    // A dialog that has just closed may still be fading out, hiding the page from queries.
+    fireEvent.click(await screen.findByRole('button', { name: '従業員を追加' }));
     return screen.findByRole('dialog', { name: '従業員を追加' });
   }
 
@@ -157,6 +158,18 @@ describe('the staff list', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'キャンセル' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '従業員を追加' })).toBeNull());
     expect(api.staffCreate).not.toHaveBeenCalled();
+  });
+
+  it('moves to the next field on Enter, but not on the Enter that confirms an IME conversion', async () => {
+    await openList();
+    const dialog = await openAdd();
+    const name = within(dialog).getByLabelText('お名前（必須）');
+    name.focus();
+    fireEvent.keyDown(name, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(name, { key: 'Enter', keyCode: 229 });
+    expect(name).toHaveFocus();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(within(dialog).getByLabelText('フリガナ')).toHaveFocus();
   });
 
   it('registers a trimmed name alone, says so and reloads', async () => {

@@ -169,8 +169,9 @@ function AddStaffDialog({ close }: { close: (entry?: NewStaff) => void }) {
   const [entry, setEntry] = useState<NewStaff>({ name: '', reading: '', jobType: '', birthDate: null });
   const readingRef = useRef<HTMLInputElement | null>(null);
   const jobRef = useRef<HTMLInputElement | null>(null);
+  // The Enter that confirms an IME conversion is not the keyboard's action key.
   const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
       e.preventDefault();
       next.current?.focus();
     }

@@ -27,7 +27,7 @@ import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { ApiException } from '../services/api_exception';
-import { pickImportFile } from './pick_import_file';
+import { AudioImport } from '../services/audio_import';
 import { LocalAudio } from '../services/local_audio';
 import type { PendingUpload } from '../services/upload_service';
 import { appPalette } from '../theme';
@@ -238,13 +238,12 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
 
   const pickAndImport = useCallback(async () => {
     try {
-      const pick = await pickImportFile();
-      if (pick.kind === 'none' || !mounted()) return;
-      if (pick.kind === 'refused') {
-        showSnack(`対応していない形式です: ${pick.name}`);
+      const picked = await AudioImport.pickAudioFile();
+      if (!picked || !mounted()) return;
+      if (!AudioImport.isSupported(picked.name)) {
+        showSnack(`対応していない形式です: ${picked.name}`);
         return;
       }
-      const picked = pick.file;
       await nav.push(<ImportUploadScreen filePath={picked.path} fileName={picked.name} staff={staff} />);
       if (mounted()) void load();
     } catch (e) {
@@ -620,8 +619,9 @@ function StaffEditDialog({ start, close }: { start: EditTexts; close: (texts?: E
   const [texts, setTexts] = useState(start);
   const readingRef = useRef<HTMLInputElement | null>(null);
   const jobRef = useRef<HTMLInputElement | null>(null);
+  // The Enter that confirms an IME conversion is not the keyboard's action key.
   const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
       e.preventDefault();
       next.current?.focus();
     }

@@ -99,6 +99,22 @@ describe('pickAudioFile', () => {
     expect(picker.filters).toHaveLength(1);
   });
 
+  it('tests the type before copying: a refused file leaves no copy behind', async () => {
+    picker.answers.push(new FilePickerPlatformError('no filter'), { name: 'notes.txt' });
+    const info = await AudioImport.pickAudioFile();
+    expect(info?.name).toBe('notes.txt');
+    expect(AudioImport.isSupported(info!.name)).toBe(false);
+    expect(info?.path).toBe('');
+    expect(files.paths().filter((p) => p.startsWith('support/imports/') || p.startsWith('temp/picked'))).toEqual([]);
+  });
+
+  it('passes a failed copy on and still drops the picker\'s temp copy', async () => {
+    picker.answers.push({ name: 'a.mp3' });
+    files.failNext('copy');
+    await expect(AudioImport.pickAudioFile()).rejects.toThrow();
+    expect(files.paths().filter((p) => p.startsWith('temp/picked'))).toEqual([]);
+  });
+
   it.each([
     ['a cancel', 'cancel' as const],
     ['a file without a local path', { name: 'x.mp3', noPath: true }],

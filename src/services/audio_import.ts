@@ -53,7 +53,12 @@ export class AudioImport {
     return dest;
   }
 
-  /** Picks one file (audio filter, or any file when the platform refuses the filter) and copies it in. */
+  /**
+   * Picks one file (audio filter, or any file when the platform refuses the filter) and copies it
+   * into the import folder. The fallback lets any kind of file through, so the display name is
+   * tested first: a file of another type is not copied and comes back with its name and an empty
+   * path, which callers refuse by `isSupported(name)`. The picker's temp copy goes either way.
+   */
   static async pickAudioFile(): Promise<PickedFileInfo | null> {
     const picker = getFilePicker();
     let picked;
@@ -64,12 +69,16 @@ export class AudioImport {
       picked = await picker.pickOne(null);
     }
     if (!picked?.path) return null;
-    const copy = await AudioImport.copyToImports(picked.path, picked.name);
-    // The picker's temp copy has served its purpose; a large file should not stay twice.
-    await getAppFiles()
-      .delete(picked.path)
-      .catch(() => undefined);
-    return new PickedFileInfo(picked.name, copy);
+    const source = picked.path;
+    try {
+      if (!AudioImport.isSupported(picked.name)) return new PickedFileInfo(picked.name, '');
+      return new PickedFileInfo(picked.name, await AudioImport.copyToImports(source, picked.name));
+    } finally {
+      // A large file should not stay twice.
+      await getAppFiles()
+        .delete(source)
+        .catch(() => undefined);
+    }
   }
 
   /** Picks one file of the given extensions (any file when that fails); nothing is copied. */

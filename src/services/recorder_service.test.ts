@@ -202,6 +202,20 @@ describe('stop', () => {
     expect(service.levels.value).toEqual([]);
   });
 
+  it('the recording path names the file being recorded and outlives a failing stop; a failed start leaves none', async () => {
+    expect(service.recordingPath).toBeNull();
+    await started();
+    const path = recorder.starts[0].path;
+    expect(service.recordingPath).toBe(path);
+    recorder.stopError = new Error('stop failed');
+    await expect(service.stop()).rejects.toThrow('stop failed');
+    expect(service.recordingPath).toBe(path);
+    recorder.stopError = null;
+    recorder.recordsAfterStart = false;
+    await startFailure();
+    expect(service.recordingPath).toBeNull();
+  });
+
   it('stops the 1-s tick', async () => {
     await started();
     await service.stop();

@@ -152,6 +152,14 @@ export class RecorderService extends ChangeNotifier {
     return Math.max(0, now - this.startTime - paused);
   }
 
+  /**
+   * The file being recorded, or after a stop the file last recorded; null before any start that
+   * succeeded. Lets a caller find the file when the recorder's stop fails.
+   */
+  get recordingPath(): string | null {
+    return this.path;
+  }
+
   /** Sets the notification and task options once per service. */
   initForegroundTask(): void {
     if (this.foregroundTaskReady) return;

@@ -3,6 +3,7 @@
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import BlockIcon from '@mui/icons-material/Block';
 import MenuItem from '@mui/material/MenuItem';
+import { amber } from '@mui/material/colors';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../ui/navigator';
@@ -154,7 +155,7 @@ export function ProductPickerSheet({ options, close }: { options: readonly Produ
         {options.map((o) => (
           <PickerRow
             key={o.id}
-            icon={<LocalOfferIcon sx={{ color: '#F39800' }} />}
+            icon={<LocalOfferIcon sx={{ color: amber[500] }} />}
             title={o.name}
             sub={o.bandLabel}
             onClick={() => close(o.id)}
