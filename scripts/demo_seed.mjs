@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoCredential, pathPart, requestKey, stableHash } from '../src/services/request_key.mjs';
+import { mulberry32 } from './seeded_random.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const shippedDir = join(root, 'public/assets/demo_seed');
@@ -17,16 +18,6 @@ export const PHOTO_BASE = 'https://demo.quorvel.jp/staff_photos/';
 
 // ---------------------------------------------------------------- the demo company as records
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round3 = (x) => Math.round(x * 1000) / 1000;
 

@@ -8,22 +8,14 @@
 // worked out when a recording is read, so no timer outlives a reset.
 import { storeFor } from './session.mjs';
 import { pcm16Wav } from '../../scripts/wav.mjs';
+import { mulberry32 } from '../../scripts/seeded_random.mjs';
 
 const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
 const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];
 const TENDENCIES = ['傾聴型', '提案先行型', 'バランス型', '関係構築型'];
 
 /** A small deterministic generator, so that the same recording always gets the same report. */
-function rng(seed) {
-  let a = (seed * 2654435761) >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = (seed) => mulberry32((seed * 2654435761) >>> 0);
 
 const SCRIPTS = {
   st_aozora: [

@@ -7,20 +7,11 @@ import { MemoryFiles } from '../platform/memory_files';
 import type { AppFiles } from '../platform/types';
 import { ApiException } from './api_exception';
 import { PendingUpload, queueFilePath, UploadService, type UploadApi, type UploadRequest } from './upload_service';
+import { mulberry32 } from '../../scripts/seeded_random.mjs';
 
 const SEQUENCES = 40;
 const STEPS = 70;
 
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
