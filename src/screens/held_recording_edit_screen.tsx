@@ -6,7 +6,6 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import MicIcon from '@mui/icons-material/Mic';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,13 +13,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useAuth, useUploads } from '../app_services';
-import { salesOutcomes } from '../models/recording';
 import type { PendingUpload } from '../services/upload_service';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { jpDate } from '../util/date_text';
+import { confirmDelete } from '../widgets/confirm_delete_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { OutcomeChips } from '../widgets/outcome_chips';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
 import { heldLengthText, isShortRecording } from './record_rules';
 
@@ -112,19 +112,8 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   };
 
   const remove = async () => {
-    const ok = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>録音を削除</DialogTitle>
-        <DialogContent>この録音データを削除します。元に戻せません。よろしいですか？</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>キャンセル</Button>
-          <Button variant="contained" color="error" onClick={() => close(true)}>
-            削除する
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (ok !== true || !mounted()) return;
+    const ok = await confirmDelete('録音を削除', 'この録音データを削除します。元に戻せません。よろしいですか？');
+    if (!ok || !mounted()) return;
     await uploads.remove(upload);
     if (!mounted()) return;
     leaving.current = true;
@@ -173,22 +162,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
 
         <div>
           <div style={{ fontWeight: 700, marginBottom: 8 }}>営業結果</div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-            {salesOutcomes.map((o) => {
-              const selected = o.key === outcome;
-              return (
-                <Chip
-                  key={o.key}
-                  label={o.label}
-                  clickable
-                  aria-pressed={selected}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  onClick={() => setOutcome(selected ? '' : o.key)}
-                />
-              );
-            })}
-          </div>
+          <OutcomeChips value={outcome} onChange={setOutcome} />
         </div>
 
         <TextField

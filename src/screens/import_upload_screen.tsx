@@ -11,7 +11,6 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
 import UploadIcon from '@mui/icons-material/Upload';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -19,7 +18,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useAuth, useConnectivity, useUploads } from '../app_services';
-import { salesOutcomes } from '../models/recording';
 import { Staff } from '../models/user';
 import { getAppFiles } from '../platform/files';
 import { ApiException } from '../services/api_exception';
@@ -28,6 +26,7 @@ import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack, snackSuccessColor } from '../ui/show_snack';
 import { appPalette } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { OutcomeChips } from '../widgets/outcome_chips';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
 import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
 import { UploadsScreen } from './uploads_screen';
@@ -330,23 +329,7 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
           </div>
           <div>
             <div style={{ fontWeight: 700, fontSize: 14, marginBottom: 6 }}>{outcomeLabelText}</div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              {salesOutcomes.map((o) => {
-                const selected = o.key === outcome;
-                return (
-                  <Chip
-                    key={o.key}
-                    label={o.label}
-                    clickable
-                    disabled={submitting}
-                    aria-pressed={selected}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    onClick={() => setOutcome(selected ? '' : o.key)}
-                  />
-                );
-              })}
-            </div>
+            <OutcomeChips value={outcome} onChange={setOutcome} disabled={submitting} />
           </div>
           <TextField
             fullWidth

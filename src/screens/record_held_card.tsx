@@ -1,6 +1,5 @@
 // The card of one held recording, on the record screen and the staff recordings screen.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PauseIcon from '@mui/icons-material/Pause';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -8,6 +7,7 @@ import type { PendingUpload } from '../services/upload_service';
 import { appPalette } from '../theme';
 import { jpDate } from '../util/date_text';
 import { OutcomeBadge } from '../widgets/outcome_badge';
+import { TapCard } from '../widgets/tap_card';
 import { heldLengthText, heldSubline } from './record_rules';
 
 export interface HeldRecordingCardProps {
@@ -20,22 +20,7 @@ export function HeldRecordingCard({ upload, onTap }: HeldRecordingCardProps) {
   const sub = heldSubline(upload);
   const title = `${jpDate(upload.recordedOn, { fallback: '—' })} ・ ${heldLengthText(upload.durationSec)}`;
   return (
-    <ButtonBase
-      data-testid="held-card"
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        textAlign: 'left',
-        borderRadius: 3,
-        border: `1.5px solid ${appPalette.red}`,
-        background: appPalette.white,
-      }}
-    >
+    <TapCard testId="held-card" onTap={onTap} border={`1.5px solid ${appPalette.red}`}>
       <Box
         sx={{
           width: 44,
@@ -73,6 +58,6 @@ export function HeldRecordingCard({ upload, onTap }: HeldRecordingCardProps) {
         </Box>
       </Box>
       <ChevronRightIcon sx={{ color: appPalette.textGreyBrown, flex: 'none' }} />
-    </ButtonBase>
+    </TapCard>
   );
 }

@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from '../ui/navigator_context';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { pushThenClose } from './push_then_close';
 import { chooserLead, chooserTitle, recordWays, type RecordWay } from './record_pick_rules';
-import { RecordPickScreen, recordWayTargets, wayIcon } from './record_pick_screen';
+import { RecordPickScreen, recordWayTargets, WayBadge } from './record_pick_screen';
 
 function ModeCard({ way, onTap }: { way: RecordWay; onTap: () => void }) {
   return (
@@ -32,20 +32,7 @@ function ModeCard({ way, onTap }: { way: RecordWay; onTap: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <span
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 12,
-          background: way.color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        {wayIcon(way.key)}
-      </span>
+      <WayBadge way={way} size={48} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontWeight: 800, color: appPalette.textDark }}>{way.chooserTitle}</span>
         <span style={{ fontSize: 12, color: appPalette.textGreyBrown }}>{way.chooserSubtitle}</span>

@@ -25,6 +25,7 @@ import { showAppSheet } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { firstGrapheme } from '../util/first_grapheme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { SheetRow } from '../widgets/sheet_row';
 import { ImportUploadScreen } from './import_upload_screen';
 import { pushThenClose } from './push_then_close';
 import { RecordScreen } from './record_screen';
@@ -73,6 +74,26 @@ export function wayIcon(key: RecordWayKey, color = '#fff'): ReactNode {
   return <AttachFileIcon sx={sx} />;
 }
 
+/** The way's white icon on a rounded square of its colour. */
+export function WayBadge({ way, size }: { way: RecordWay; size: number }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 12,
+        background: way.color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {wayIcon(way.key)}
+    </span>
+  );
+}
+
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
   if (e instanceof Error) return e.message || String(e);
@@ -86,43 +107,13 @@ function WaySheet({ name, ways, close }: { name: string; ways: RecordWay[]; clos
     <div style={{ background: '#fff', padding: '16px 0 calc(12px + env(safe-area-inset-bottom, 0px))' }}>
       <div style={{ padding: '4px 20px 12px', fontWeight: 800, fontSize: 16, color: appPalette.textDark }}>{sheetHeading(name)}</div>
       {ways.map((w) => (
-        <button
-          key={w.key}
-          type="button"
-          data-testid={`way-${w.key}`}
-          onClick={() => close(w.key)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            width: '100%',
-            padding: '12px 20px',
-            border: 'none',
-            background: 'none',
-            textAlign: 'left',
-            font: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          <span
-            style={{
-              width: 44,
-              height: 44,
-              borderRadius: 12,
-              background: w.color,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
-            {wayIcon(w.key)}
-          </span>
+        <SheetRow key={w.key} testId={`way-${w.key}`} onClick={() => close(w.key)}>
+          <WayBadge way={w} size={44} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={{ fontWeight: 700, color: appPalette.textDark }}>{w.sheetTitle}</span>
             <span style={{ fontSize: 12, color: appPalette.textGreyBrown }}>{w.sheetSubtitle}</span>
           </span>
-        </button>
+        </SheetRow>
       ))}
     </div>
   );

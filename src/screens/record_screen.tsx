@@ -8,7 +8,6 @@
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -59,6 +58,7 @@ import { loadProductOptions, showProductPickerSheet, type ProductOption } from '
 import { RemotePhoto } from '../widgets/remote_photo';
 import { InitialCircle } from '../widgets/staff_circle_photo';
 import { ScriptTelop } from '../widgets/script_telop';
+import { TapCard } from '../widgets/tap_card';
 import { HeldRecordingEditScreen } from './held_recording_edit_screen';
 import { HeldRecordingCard } from './record_held_card';
 import { LiveLevelMeter } from './record_level_meter';
@@ -606,22 +606,7 @@ function HistoryCard({ rec, onTap }: { rec: RecordingSummary; onTap: () => void 
     );
   }
   return (
-    <ButtonBase
-      data-testid="history-card"
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        textAlign: 'left',
-        borderRadius: 3,
-        border: `1px solid ${appPalette.border}`,
-        background: appPalette.white,
-      }}
-    >
+    <TapCard testId="history-card" onTap={onTap} border={`1px solid ${appPalette.border}`}>
       {lead}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -638,7 +623,7 @@ function HistoryCard({ rec, onTap }: { rec: RecordingSummary; onTap: () => void 
         <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown }}>{m.line}</Box>
       </Box>
       <ChevronRightIcon sx={{ color: appPalette.textGreyBrown }} />
-    </ButtonBase>
+    </TapCard>
   );
 }
 

@@ -3,7 +3,7 @@
 //
 // Birth dates travel as "yyyy-MM-dd" texts and are calendar dates: they are read and written in
 // local time, never through UTC, so 1990-01-01 reads 1990年1月1日 in every time zone.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
@@ -18,7 +18,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useAuth } from '../app_services';
 import type { StaffAccountInfo } from '../models/user';
@@ -30,6 +29,8 @@ import { showSnack } from '../ui/show_snack';
 import { localDateText } from '../util/local_date';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
+import { StaffTextFields } from '../widgets/staff_text_fields';
+import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { StaffAccountDetailScreen } from './staff_account_detail_screen';
 
@@ -167,42 +168,12 @@ interface NewStaff {
 
 function AddStaffDialog({ close }: { close: (entry?: NewStaff) => void }) {
   const [entry, setEntry] = useState<NewStaff>({ name: '', reading: '', jobType: '', birthDate: null });
-  const readingRef = useRef<HTMLInputElement | null>(null);
-  const jobRef = useRef<HTMLInputElement | null>(null);
-  // The Enter that confirms an IME conversion is not the keyboard's action key.
-  const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
-      e.preventDefault();
-      next.current?.focus();
-    }
-  };
   return (
     <div style={{ width: 'min(520px, calc(100vw - 64px))' }}>
       <DialogTitle>従業員を追加</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ fontSize: 13, color: appPalette.textGreyBrown }}>ご自身のお名前と所属を入力してください。写真は登録後に設定できます。</div>
-        <TextField
-          label="お名前（必須）"
-          autoFocus
-          value={entry.name}
-          onChange={(e) => setEntry({ ...entry, name: e.target.value })}
-          onKeyDown={nextOnEnter(readingRef)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label="フリガナ"
-          inputRef={readingRef}
-          value={entry.reading}
-          onChange={(e) => setEntry({ ...entry, reading: e.target.value })}
-          onKeyDown={nextOnEnter(jobRef)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label="所属（例: 法人営業部 / 横浜支店）"
-          inputRef={jobRef}
-          value={entry.jobType}
-          onChange={(e) => setEntry({ ...entry, jobType: e.target.value })}
-        />
+        <StaffTextFields texts={entry} onChange={(patch) => setEntry({ ...entry, ...patch })} autoFocus />
         <BirthField value={entry.birthDate} onChanged={(birthDate) => setEntry((e) => ({ ...e, birthDate }))} />
       </DialogContent>
       <DialogActions>
@@ -352,22 +323,7 @@ export function StaffManageScreen() {
 function StaffCard({ info, onTap }: { info: StaffAccountInfo; onTap: () => void }) {
   const job = info.job_type ?? '';
   return (
-    <ButtonBase
-      data-testid="staff-manage-card"
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1.25,
-        textAlign: 'left',
-        borderRadius: 3,
-        background: appPalette.white,
-        border: `1px solid ${appPalette.border}`,
-      }}
-    >
+    <TapCard testId="staff-manage-card" onTap={onTap} border={`1px solid ${appPalette.border}`} mb={1.25}>
       <StaffCirclePhoto name={info.name} photo={info.photo} size={52} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div data-testid="staff-manage-name" style={{ fontWeight: 800, color: appPalette.textDark }}>
@@ -380,6 +336,6 @@ function StaffCard({ info, onTap }: { info: StaffAccountInfo; onTap: () => void 
         )}
       </div>
       <ChevronRightIcon sx={{ color: appPalette.textGreyBrown }} />
-    </ButtonBase>
+    </TapCard>
   );
 }

@@ -2,7 +2,7 @@
 // its card), the held recordings of the upload queue, and the ways to record or add a file for
 // them. A staff id below 1 is a free name: its recordings are asked for by name and its profile
 // cannot be edited.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
@@ -20,7 +20,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
-import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
 import { useAuth, useUploads } from '../app_services';
 import type { RecordingSummary } from '../models/recording';
@@ -42,6 +41,7 @@ import { OutcomeBadge } from '../widgets/outcome_badge';
 import { RemotePhoto } from '../widgets/remote_photo';
 import { InitialCircle } from '../widgets/staff_circle_photo';
 import { showStaffProfileSheet } from '../widgets/staff_profile_sheet';
+import { StaffTextFields, type StaffTexts } from '../widgets/staff_text_fields';
 import { HeldRecordingEditScreen } from './held_recording_edit_screen';
 import { ImportUploadScreen } from './import_upload_screen';
 import { RecordScreen } from './record_screen';
@@ -271,7 +271,7 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
 
   const editStaffInfo = useCallback(async () => {
     const start = editStartTexts(staff, live.current.saved);
-    const texts = await showAppDialog<EditTexts>((close) => <StaffEditDialog start={start} close={close} />, {
+    const texts = await showAppDialog<StaffTexts>((close) => <StaffEditDialog start={start} close={close} />, {
       navigator: nav,
       maxWidth: false,
       ariaLabel: 'スタッフ情報を編集',
@@ -609,23 +609,8 @@ function PlayerBar({ position, duration, onDrag, onRelease }: PlayerBarProps) {
 
 // ---- the edit dialog ----
 
-interface EditTexts {
-  name: string;
-  reading: string;
-  jobType: string;
-}
-
-function StaffEditDialog({ start, close }: { start: EditTexts; close: (texts?: EditTexts) => void }) {
+function StaffEditDialog({ start, close }: { start: StaffTexts; close: (texts?: StaffTexts) => void }) {
   const [texts, setTexts] = useState(start);
-  const readingRef = useRef<HTMLInputElement | null>(null);
-  const jobRef = useRef<HTMLInputElement | null>(null);
-  // The Enter that confirms an IME conversion is not the keyboard's action key.
-  const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
-      e.preventDefault();
-      next.current?.focus();
-    }
-  };
   const save = () => {
     if (texts.name.trim() === '') return;
     close(texts);
@@ -634,27 +619,7 @@ function StaffEditDialog({ start, close }: { start: EditTexts; close: (texts?: E
     <div style={{ width: 'min(520px, calc(100vw - 64px))' }}>
       <DialogTitle>スタッフ情報を編集</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          label="お名前（必須）"
-          value={texts.name}
-          onChange={(e) => setTexts({ ...texts, name: e.target.value })}
-          onKeyDown={nextOnEnter(readingRef)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label="フリガナ"
-          value={texts.reading}
-          inputRef={readingRef}
-          onChange={(e) => setTexts({ ...texts, reading: e.target.value })}
-          onKeyDown={nextOnEnter(jobRef)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label="所属（例: 法人営業部 / 横浜支店）"
-          value={texts.jobType}
-          inputRef={jobRef}
-          onChange={(e) => setTexts({ ...texts, jobType: e.target.value })}
-        />
+        <StaffTextFields texts={texts} onChange={(patch) => setTexts({ ...texts, ...patch })} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>キャンセル</Button>

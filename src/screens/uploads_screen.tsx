@@ -10,17 +10,14 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useConnectivity, useUploads } from '../app_services';
 import type { PendingUpload, UploadService, UploadStatus } from '../services/upload_service';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator_context';
-import { showAppDialog } from '../ui/show_app_dialog';
 import { jpDate } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
+import { confirmDelete } from '../widgets/confirm_delete_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { HeldRecordingEditScreen } from './held_recording_edit_screen';
 
@@ -64,22 +61,7 @@ export function uploadStatusLabel(item: Pick<PendingUpload, 'status' | 'progress
  */
 export async function removeQueueItem(uploads: UploadService, item: PendingUpload, nav?: Navigator | null): Promise<boolean> {
   if (item.recordingId === null) {
-    const ok = await showAppDialog<boolean>(
-      (close) => (
-        <>
-          <DialogTitle>{unsentRemoveTitle}</DialogTitle>
-          <DialogContent>{unsentRemoveText}</DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>キャンセル</Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              削除する
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { navigator: nav ?? undefined },
-    );
-    if (ok !== true) return false;
+    if (!(await confirmDelete(unsentRemoveTitle, unsentRemoveText, nav))) return false;
   }
   await uploads.remove(item);
   return true;

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../ui/navigator';
 import { showAppSheet } from '../ui/show_app_dialog';
+import { SheetRow } from './sheet_row';
 
 export interface ProductOption {
   readonly id: number;
@@ -111,28 +112,13 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 function PickerRow({ icon, title, sub, onClick }: { icon: ReactNode; title: string; sub?: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '12px 20px',
-        border: 'none',
-        background: 'none',
-        textAlign: 'left',
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
+    <SheetRow onClick={onClick}>
       {icon}
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <span style={{ ...oneLine, fontSize: 15 }}>{title}</span>
         {sub ? <span style={{ ...oneLine, fontSize: 12, color: '#7C6360' }}>{sub}</span> : null}
       </span>
-    </button>
+    </SheetRow>
   );
 }
 
