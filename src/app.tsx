@@ -3,9 +3,6 @@
 // foreground service's application guard and the network notices over every page).
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { ja } from 'date-fns/locale/ja';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AppServicesProvider, type AppServices } from './app_services';
 import { getForegroundService } from './platform/foreground_service';
@@ -54,13 +51,11 @@ export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelApp
     <AppServicesProvider services={services}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ja}>
-          <NetAlertOverlay>
-            <div data-testid="app-root" style={{ height: '100dvh' }}>
-              <AppNavigator home={<SplashScreen />} navigator={navigator} />
-            </div>
-          </NetAlertOverlay>
-        </LocalizationProvider>
+        <NetAlertOverlay>
+          <div data-testid="app-root" style={{ height: '100dvh' }}>
+            <AppNavigator home={<SplashScreen />} navigator={navigator} />
+          </div>
+        </NetAlertOverlay>
       </ThemeProvider>
     </AppServicesProvider>
   );

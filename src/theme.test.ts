@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppTheme, pageTransitionForUserAgent } from './theme';
-import { seedE03A2ERoles, seedScheme, seedSchemeLibraryLoaded } from './util/seed_scheme';
+import { seedScheme } from './util/seed_scheme';
 
 describe('page transition by user agent', () => {
   it.each([
@@ -17,8 +17,27 @@ describe('page transition by user agent', () => {
 });
 
 describe('colour scheme', () => {
-  it.skipIf(!seedSchemeLibraryLoaded)('stands in for the library with its own output for the seed', () => {
-    expect(seedScheme(0xffe03a2e)).toEqual(seedE03A2ERoles);
+  it('is the light tonal-spot scheme of the seed red', () => {
+    // A dark or differently varied scheme, or a lost seed, changes these.
+    expect(seedScheme(0xffe03a2e)).toMatchObject({
+      primary: '#904A41',
+      onPrimary: '#FFFFFF',
+      primaryContainer: '#FFDAD5',
+      secondary: '#775652',
+      tertiary: '#705C2E',
+      surface: '#FFF8F7',
+      onSurface: '#231918',
+      outlineVariant: '#D8C2BE',
+    });
+    expect(seedScheme(0xff2e5be0).primary).not.toBe('#904A41');
+  });
+
+  it('gives the scheme to the palette, with the fixed page background', () => {
+    const theme = buildAppTheme({ userAgent: '' });
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.primary.main).toBe('#904A41');
+    expect(theme.palette.text.primary).toBe('#231918');
+    expect(theme.palette.background.default).toBe('#FBF5F4');
   });
 
   it('carries the Japanese texts of the standard controls', () => {

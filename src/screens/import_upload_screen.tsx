@@ -17,6 +17,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { DateLocale } from '../widgets/date_locale';
 import { useAuth, useConnectivity, useUploads } from '../app_services';
 import { Staff } from '../models/user';
 import { getAppFiles } from '../platform/files';
@@ -116,14 +117,16 @@ function MeetingDateDialog({ initial, close }: { initial: Date; close: (d?: Date
   return (
     <>
       <DialogContent sx={{ p: 0 }}>
-        <DateCalendar
-          value={value}
-          minDate={earliestMeetingDate}
-          maxDate={now}
-          onChange={(d: Date | null) => {
-            if (d) setValue(d);
-          }}
-        />
+        <DateLocale>
+          <DateCalendar
+            value={value}
+            minDate={earliestMeetingDate}
+            maxDate={now}
+            onChange={(d: Date | null) => {
+              if (d) setValue(d);
+            }}
+          />
+        </DateLocale>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>キャンセル</Button>

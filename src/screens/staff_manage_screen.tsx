@@ -19,6 +19,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { DateLocale } from '../widgets/date_locale';
 import { useAuth } from '../app_services';
 import type { StaffAccountInfo } from '../models/user';
 import { ApiException } from '../services/api_exception';
@@ -78,17 +79,19 @@ function BirthPickerDialog({ initial, last, close }: { initial: Date; last: Date
   const [value, setValue] = useState<Date>(initial);
   return (
     <div>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        value={value}
-        onChange={(d) => {
-          if (d instanceof Date && !Number.isNaN(d.getTime())) setValue(d);
-        }}
-        minDate={birthFirstDate()}
-        maxDate={last}
-        localeText={{ toolbarTitle: '生年月日を選択' }}
-        slots={{ actionBar: () => null }}
-      />
+      <DateLocale>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          value={value}
+          onChange={(d) => {
+            if (d instanceof Date && !Number.isNaN(d.getTime())) setValue(d);
+          }}
+          minDate={birthFirstDate()}
+          maxDate={last}
+          localeText={{ toolbarTitle: '生年月日を選択' }}
+          slots={{ actionBar: () => null }}
+        />
+      </DateLocale>
       <DialogActions>
         <Button onClick={() => close(undefined)}>キャンセル</Button>
         <Button onClick={() => close(value)}>OK</Button>

@@ -1,6 +1,6 @@
 /**
  * AppNavigator: the root of the page stack, mounted once by the app root inside its ThemeProvider
- * (buildAppTheme) and its LocalizationProvider.
+ * (buildAppTheme).
  *
  * Props:
  * - home: the first page (an element or a route); it is never popped.

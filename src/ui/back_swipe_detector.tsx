@@ -123,7 +123,9 @@ export function BackSwipeDetector({ entry, children }: { entry: RouteEntry; chil
         nav.userGestureInProgress.value = false;
       };
       if (outcome === 'stay') {
-        entry.animation.animateTo(1, backSwipeSettleMs, backSwipeSettleCurve, endGesture);
+        // Already fully shown (a drag toward the leading edge): nothing runs, the gesture ends now.
+        if (entry.animation.value >= 1) endGesture();
+        else entry.animation.animateTo(1, backSwipeSettleMs, backSwipeSettleCurve, endGesture);
         return;
       }
       if (entry.isCurrent) nav.popFromGesture(entry);

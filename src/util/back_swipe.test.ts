@@ -14,6 +14,9 @@ describe('where a back swipe may start', () => {
     // Right-to-left: the leading edge is the right one.
     { x: width - 30, inset: 0, rtl: true, starts: true },
     { x: 30, inset: 0, rtl: true, starts: false },
+    { x: width - 44, inset: 0, rtl: true, starts: true },
+    { x: width, inset: 0, rtl: true, starts: false },
+    { x: -1, inset: 0, rtl: false, starts: false },
   ])('x=$x inset=$inset rtl=$rtl -> $starts', ({ x, inset, rtl, starts }) => {
     expect(inBackSwipeStrip(x, width, inset, rtl)).toBe(starts);
   });

@@ -16,8 +16,9 @@ export function backSwipeStripWidth(leadingInset: number): number {
 /** Whether a pointer at clientX (relative to the page's left) lies in the strip of the leading edge. */
 export function inBackSwipeStrip(x: number, pageWidth: number, leadingInset: number, rtl = false): boolean {
   const strip = backSwipeStripWidth(leadingInset);
-  const fromLeading = rtl ? pageWidth - x : x;
-  return fromLeading >= 0 && fromLeading < strip;
+  // The strip covers [left, left + strip): its start is inside, its far side is not.
+  const left = rtl ? pageWidth - strip : 0;
+  return x >= left && x < left + strip;
 }
 
 /** The route's animation value after a drag step of dx pixels (1 = page shown, 0 = page gone). */

@@ -28,7 +28,7 @@ export function GradientAppBar({ title, actions, leading }: GradientAppBarProps)
   const route = useContext(RouteContext);
   const theme = useTheme();
   useListenable(nav);
-  const showBack = leading === undefined && !!route?.hasPrevious;
+  const showBack = leading == null && !!route?.hasPrevious;
   const ios = (theme as { pageTransition?: string }).pageTransition === 'wideBackSwipe';
   const back = showBack ? (
     <IconButton
@@ -46,7 +46,6 @@ export function GradientAppBar({ title, actions, leading }: GradientAppBarProps)
       elevation={0}
       sx={{
         top: 0,
-        backgroundColor: appPalette.red,
         backgroundImage: 'none',
         color: appPalette.white,
         boxShadow: 'none',

@@ -9,6 +9,7 @@ vi.mock('../offline_cache', () => ({ OfflineCache: { active: false, getJson: vi.
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import { NetAlert } from '../net_alert';
+import { OfflineCache } from '../offline_cache';
 import { MemoryFiles } from '../../platform/memory_files';
 import { setAppFiles } from '../../platform/files';
 import { partsOf, reply, TestNet } from './test_net';
@@ -432,6 +433,15 @@ const rows: Row[] = [
     path: '/api/talk/scripts',
     query: { store_id: 's1', product_id: '3' },
     body: { ok: true },
+    result: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'scripts without a mode',
+    call: (a) => a.scripts('', 3),
+    method: 'GET',
+    path: '/api/talk/scripts',
+    query: { store_id: '', product_id: '3' },
+    body: { ok: true, scripts: null },
     result: (r) => expect(r).toEqual([]),
   },
   {
@@ -865,6 +875,10 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
     ['scriptGenerate without script', (a: ApiClient) => a.scriptGenerate({ storeId: 's', productId: 1, mode: '', target: '' }), { script: null }],
     ['tenantIssue without store', (a: ApiClient) => a.tenantIssue({ companyName: '', adminName: '', email: '', password: '' }), {}],
     ['faceSave without measurement id', (a: ApiClient) => a.faceSave({ storeId: 's', customerId: 1, phase: '', metrics: {} }), {}],
+    ['postureSave with a text measurement id', (a: ApiClient) => a.postureSave({ storeId: 's', title: '', phase: '', metrics: {} }), { measurement_id: '9' }],
+    ['phoneContactSave without id', (a: ApiClient) => a.phoneContactSave('s', { name: 'n' }), {}],
+    ['scriptSave with script a list', (a: ApiClient) => a.scriptSave({ storeId: 's', scriptId: 1, fields: {} }), { script: [{ id: 1 }] }],
+    ['faceCustomers with an entry whose face_count is a text', (a: ApiClient) => a.faceCustomers('s'), { customers: [{ id: 1 }, { id: 2, face_count: '2' }] }],
     ['accountSelf with a numeric display name', (a: ApiClient) => a.accountSelf('x', null), { display_name: 5 }],
     ['recordings with an entry whose customer_id is a text', (a: ApiClient) => a.recordings('s'), { recordings: [{ id: 1, customer_id: 'x' }] }],
   ])('%s', async (_, call, body) => {
@@ -872,6 +886,26 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
     const e = await call(api).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(TypeError);
     expect(e).not.toBeInstanceOf(ApiException);
+  });
+
+  it('stores a face-customer reply in the offline cache even when its list fails to read', async () => {
+    const cache = OfflineCache as unknown as { active: boolean; putJson: ReturnType<typeof vi.fn> };
+    cache.active = true;
+    cache.putJson.mockClear();
+    try {
+      const body = { ok: true, customers: [{ id: 2, face_count: '2' }] };
+      net.then(reply(200, body));
+      await expect(api.faceCustomers('s1')).rejects.toBeInstanceOf(TypeError);
+      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body);
+    } finally {
+      cache.active = false;
+    }
+  });
+
+  it('me without a session token gives the empty token', async () => {
+    const anon = new ApiClient(() => null, { adapter: net.adapter });
+    net.then(reply(200, { ok: true, token: 'from-reply', user: { id: 1 } }));
+    expect((await anon.me()).token).toBe('');
   });
 
   it('lets a file that cannot be read reach the caller unchanged, sending nothing', async () => {
