@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chooserListWidth,
   departments,
   emptyText,
   filterStaff,
@@ -81,14 +80,5 @@ describe('the ways of recording', () => {
 
   it('shows the three chooser cards in their order', () => {
     expect(recordWays.map((w) => w.chooserTitle)).toEqual(['その場で録音する', '電話をかける', '音声ファイルを追加する']);
-  });
-
-  it.each([
-    [1024, 600],
-    [641, 600],
-    [640, 640],
-    [390, 390],
-  ])('the chooser list at an available width of %i is %i wide', (available, width) => {
-    expect(chooserListWidth(available)).toBe(width);
   });
 });

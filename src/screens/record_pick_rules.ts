@@ -98,8 +98,3 @@ export function filterStaff<T extends PickStaff>(list: readonly T[], searchText:
 export function emptyText(searchText: string, department: string): string {
   return searchText !== '' || department !== '' ? noMatchText : noStaffText;
 }
-
-/** The chooser's list width: at most 600 and centred when more than 640 is available. */
-export function chooserListWidth(available: number): number {
-  return available > 640 ? 600 : available;
-}

@@ -198,14 +198,6 @@ const rows: Row[] = [
     }),
   ),
   {
-    name: 'recordingStatus is status',
-    call: (a) => a.recordingStatus(42),
-    method: 'GET',
-    path: '/api/talk/recording/42/status',
-    body: { ok: true, status: 'processing' },
-    result: (r) => expect(r).toBe('processing'),
-  },
-  {
     name: 'recordingWaveform',
     call: (a) => a.recordingWaveform(42),
     method: 'GET',

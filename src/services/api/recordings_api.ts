@@ -63,11 +63,6 @@ export const recordingsApi = {
     return anyText(body, 'status', 'pending');
   },
 
-  /** The team's name for `status`. */
-  async recordingStatus(this: ApiClient, recordingId: number): Promise<string> {
-    return this.status(recordingId);
-  },
-
   /** Never fails: any failure gives the empty waveform. */
   async recordingWaveform(this: ApiClient, recordingId: number): Promise<WaveformData> {
     try {
