@@ -3,10 +3,10 @@
 // `npm run bench -- offline_cache` for one file.
 import { step } from './run_step.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { buildForBrowserTests } from './e2e_build.mjs';
 
 const chromium = ensureChromium();
-const outDir = process.env.E2E_DIST || 'dist-e2e';
-step('browser-test build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir]);
+buildForBrowserTests();
 step('benchmarks', 'npx', ['playwright', 'test', '--config', 'playwright.bench.config.ts', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
 });

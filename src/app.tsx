@@ -3,8 +3,10 @@
 // foreground service's application guard and the network notices over every page).
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppServicesProvider, type AppServices } from './app_services';
+import './page_loaders';
+import { page } from './pages';
 import { getForegroundService } from './platform/foreground_service';
 import { SplashScreen } from './screens/splash_screen';
 import { startShareIntake } from './services/share_intake';
@@ -19,9 +21,6 @@ export const supportedLocales = ['ja', 'en'] as const;
 
 export type QuorvelAppProps = AppServices;
 
-
-// Loaded when a shared file first needs it, so that the first page stays small.
-const ImportUploadPage = lazy(() => import('./screens/import_upload_screen').then((m) => ({ default: m.ImportUploadScreen })));
 export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelAppProps) {
   const services = useMemo(() => ({ auth, connectivity, recorder, uploads }), [auth, connectivity, recorder, uploads]);
   // Created once and never replaced: pages pushed from outside the page tree go through it.
@@ -36,12 +35,8 @@ export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelApp
   // Audio shared in by other apps opens the import page once a user with a current store is logged
   // in; while the splash (the first page) is still deciding, the page waits for it to go.
   useEffect(() => {
-    const page = (path: string, name: string) => (
-      <Suspense fallback={null}>
-        <ImportUploadPage filePath={path} fileName={name} />
-      </Suspense>
-    );
-    return startShareIntake({ session: auth, navigator, bootPage: navigator.entries[0] ?? null, page });
+    const importPage = (path: string, name: string) => page('importUpload', { filePath: path, fileName: name });
+    return startShareIntake({ session: auth, navigator, bootPage: navigator.entries[0] ?? null, page: importPage });
   }, [auth, navigator]);
 
   // While a recording runs, leaving the last page sends the app to the background.

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { pageLoaders } from './page_loaders';
+import { registerPages, resetPagesForTest } from './pages';
 
 // Component tests run many files at once; a loaded machine must not turn a slow render into a failure.
 configure({ asyncUtilTimeout: 4000 });
@@ -22,6 +24,9 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
     }) as MediaQueryList;
 }
 
+// Every test starts from the real page table; a test may put stubs in its place.
 afterEach(() => {
   cleanup();
+  resetPagesForTest();
+  registerPages(pageLoaders);
 });

@@ -3,6 +3,7 @@
 // straight into the upload queue (no hold, no length rule) and the uploads list takes this page's
 // place. The file is a copy in the import folder made for this page: when the page is left
 // without queueing it, the copy is removed.
+import { page } from '../pages';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AudiotrackIcon from '@mui/icons-material/Audiotrack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -30,7 +31,6 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeChips } from '../widgets/outcome_chips';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
 import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
-import { UploadsScreen } from './uploads_screen';
 import {
   asRecordOf,
   chooseAgainText,
@@ -254,7 +254,7 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
     }
     if (!isMounted()) return;
     showSnack(startedText(chosen.name, connectivity.isWifi), { color: snackSuccessColor });
-    void nav.pushReplacement(<UploadsScreen />);
+    void nav.pushReplacement(page('uploads', {}));
   };
 
   let body;

@@ -6,10 +6,10 @@ import { ApiException } from '../services/api_exception';
 import type { Navigator } from '../ui/navigator';
 import { NavigatorContext } from '../ui/navigator_context';
 import { LoginScreen, loginFailedText } from './login_screen';
-import { StoreSelectScreen } from './store_select_screen';
+import type { ReactNode } from 'react';
+import { registerPages } from '../pages';
 
 vi.mock('../theme', () => ({ appPalette: new Proxy({}, { get: () => '#E03A2E' }) }));
-vi.mock('./home_route', () => ({ homePage: () => <div data-testid="home" /> }));
 
 interface FakeAuth {
   store: unknown;
@@ -135,12 +135,13 @@ describe('LoginScreen', () => {
     ['no store', { store: null, stores: [] }, 'home'],
     ['two stores and none chosen', { store: null, stores: [{ id: 'a' }, { id: 'b' }] }, 'storeSelect'],
   ])('with %s goes to the %s', async (_name, after, next) => {
+    registerPages({ storeSelect: async () => () => <div data-testid="storeSelect" />, home: async () => () => <div data-testid="home" /> });
     const { nav, user } = setup(async () => {}, after);
     await user.click(loginButton());
     expect(nav.pushReplacement).toHaveBeenCalledTimes(1);
-    const page = (nav.pushReplacement.mock.calls[0] as unknown[])[0] as { type: unknown; props: Record<string, unknown> };
-    if (next === 'storeSelect') expect(page.type).toBe(StoreSelectScreen);
-    else expect(page.props['data-testid']).toBe('home');
+    const page = (nav.pushReplacement.mock.calls[0] as unknown[])[0] as ReactNode;
+    render(<>{page}</>);
+    expect(await screen.findByTestId(next)).toBeInTheDocument();
   });
 
   it('the eye button shows the password in clear and hides it again', async () => {

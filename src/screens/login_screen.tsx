@@ -10,12 +10,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
+import { page } from '../pages';
 import { ApiException } from '../services/api_exception';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { LoadingBackgroundPicture, pickLoadingBackground } from '../widgets/loading_slideshow';
-import { homePage } from './home_route';
-import { StoreSelectScreen } from './store_select_screen';
 
 const ERROR_RED = '#C0392B';
 export const loginFailedText = '通信に失敗しました。接続を確認してください。';
@@ -50,7 +49,7 @@ export function LoginScreen() {
       await auth.login(email.trim(), password);
       if (!isMounted()) return;
       const chooseStore = !auth.store && auth.stores.length >= 2;
-      void nav.pushReplacement(chooseStore ? <StoreSelectScreen /> : homePage());
+      void nav.pushReplacement(chooseStore ? page('storeSelect', {}) : page('home', {}));
     } catch (e) {
       if (isMounted()) setError(e instanceof ApiException ? e.message : loginFailedText);
     } finally {

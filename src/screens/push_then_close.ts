@@ -25,10 +25,12 @@ export function closeEntry(nav: Navigator, entry: RouteEntry): void {
 }
 
 /**
- * Pushes `page`, waits for it to end and then closes `own` (or the page that took the opened
+ * Pushes `page` (nothing when null), waits for it to end and then closes `own` (or the page that took the opened
  * one's place). Nothing is closed when `own` has already gone.
  */
-export async function pushThenClose(nav: Navigator, own: RouteEntry | null, page: AppRoute | ReactNode): Promise<void> {
+export async function pushThenClose(nav: Navigator, own: RouteEntry | null, page: AppRoute | ReactNode | null): Promise<void> {
+  // A page that is not built opens nothing, and the opener stays.
+  if (page === null) return;
   const ended = nav.push(page);
   const opened = nav.current;
   await ended;

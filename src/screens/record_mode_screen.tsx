@@ -3,13 +3,13 @@
 import type { ReactNode } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { Store } from '../models/user';
 import { appPalette } from '../theme';
 import { useNavigator, useRoute } from '../ui/navigator_context';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { WayBadge } from '../widgets/way_badge';
+import { page } from '../pages';
 import { pushThenClose } from './push_then_close';
 import { chooserLead, chooserTitle, recordWays, type RecordWay } from './record_pick_rules';
-import { RecordPickScreen, recordWayTargets, WayBadge } from './record_pick_screen';
 
 function ModeCard({ way, onTap }: { way: RecordWay; onTap: () => void }) {
   return (
@@ -47,15 +47,11 @@ export function RecordModeScreen() {
   const route = useRoute();
   const wide = useMediaQuery('(min-width:641px)');
 
-  const go = (page: ReactNode) => void pushThenClose(nav, route, page);
+  const go = (p: ReactNode | null) => void pushThenClose(nav, route, p);
   const onTap = (way: RecordWay) => {
-    if (way.key === 'record') go(<RecordPickScreen mode="record" />);
-    else if (way.key === 'upload') go(<RecordPickScreen mode="upload" />);
-    else {
-      // Opens nothing until phone calling sets its call list.
-      const target = recordWayTargets.phoneHub;
-      if (target) go(target());
-    }
+    if (way.key === 'record') go(page('recordPick', { mode: 'record' }));
+    else if (way.key === 'upload') go(page('recordPick', { mode: 'upload' }));
+    else go(page('phoneHub', {}));
   };
 
   return (
@@ -80,7 +76,3 @@ export function RecordModeScreen() {
     </div>
   );
 }
-
-/** The page the home tile opens: the chooser when the current store has phone calling, else the staff pick. */
-RecordModeScreen.entry = (session: { readonly store: Store | null }): ReactNode =>
-  session.store?.phone_enabled === true ? <RecordModeScreen /> : <RecordPickScreen mode={null} />;

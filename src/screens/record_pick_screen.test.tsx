@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { Staff, Store } from '../models/user';
@@ -14,8 +13,9 @@ import { AppNavigator } from '../ui/app_navigator';
 import { Navigator } from '../ui/navigator';
 import { ChangeNotifier } from '../ui/notifier';
 import { resetSnacksForTest, snackQueue } from '../ui/show_snack';
-import { RecordModeScreen } from './record_mode_screen';
-import { RecordPickScreen, recordWayTargets, type RecordPickMode } from './record_pick_screen';
+import { RecordPickScreen, type RecordPickMode } from './record_pick_screen';
+import { registerPages } from '../pages';
+import { recordEntry } from './staff_list_screen';
 
 vi.mock('./record_screen', () => ({
   RecordScreen: ({ staff, autoStart }: { staff: Staff; autoStart: boolean }) => (
@@ -72,10 +72,7 @@ beforeEach(() => {
   resetSnacksForTest();
 });
 
-const staffManage = recordWayTargets.staffManage;
-
 afterEach(() => {
-  recordWayTargets.staffManage = staffManage;
   resetSnacksForTest();
 });
 
@@ -93,7 +90,7 @@ describe('the staff pick', () => {
 
   it('after a failed load, a successful reload (once staff management closes) shows the list again', async () => {
     const { auth, navigator } = setup(null, (a) => a.api.staff.mockRejectedValueOnce(new ApiException('通信エラー')));
-    recordWayTargets.staffManage = () => <div data-testid="staff-manage" />;
+    registerPages({ staffManage: async () => () => <div data-testid="staff-manage" /> });
     await settle();
     expect(screen.getByTestId('pick-error').textContent).toBe('読み込めませんでした\n通信エラー');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'スタッフを追加' })));
@@ -161,13 +158,14 @@ describe('the staff pick', () => {
   });
 });
 
-describe('RecordModeScreen.entry', () => {
+describe('the record tile', () => {
   it.each([
-    ['a store with phone calling', minato, RecordModeScreen],
-    ['a store without', aozora, RecordPickScreen],
-    ['no current store', null, RecordPickScreen],
-  ])('for %s', (_case, store, expected) => {
-    const page = RecordModeScreen.entry({ store });
-    expect(isValidElement(page) && (page as ReactElement).type).toBe(expected);
+    ['a store with phone calling', minato, 'mode'],
+    ['a store without', aozora, 'pick'],
+    ['no current store', null, 'pick'],
+  ])('for %s', async (_case, store, expected) => {
+    registerPages({ recordMode: async () => () => <div data-testid="mode" />, recordPick: async () => () => <div data-testid="pick" /> });
+    render(<>{recordEntry(store?.phone_enabled === true)}</>);
+    expect(await screen.findByTestId(expected)).toBeInTheDocument();
   });
 });

@@ -3,11 +3,8 @@
 // was opened for one way, else after a choice in a sheet; once that screen has ended, the pick
 // closes itself (see push_then_close).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AttachFileIcon from '@mui/icons-material/AttachFile';
-import MicIcon from '@mui/icons-material/Mic';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAuth } from '../app_services';
+import { page } from '../pages';
 import type { Staff } from '../models/user';
 import { ApiException } from '../services/api_exception';
 import { AudioImport } from '../services/audio_import';
@@ -26,10 +24,8 @@ import { showSnack } from '../ui/show_snack';
 import { firstGrapheme } from '../util/first_grapheme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { SheetRow } from '../widgets/sheet_row';
-import { ImportUploadScreen } from './import_upload_screen';
+import { WayBadge, wayIcon } from '../widgets/way_badge';
 import { pushThenClose } from './push_then_close';
-import { RecordScreen } from './record_screen';
-import { StaffManageScreen } from './staff_manage_screen';
 import {
   addStaffText,
   allDepartmentsLabel,
@@ -49,50 +45,6 @@ import {
 
 export type RecordPickMode = 'record' | 'upload' | null;
 
-/**
- * Screens of other features that the ways of recording lead to. An entry that is null is shown all
- * the same and opens nothing until its feature sets it.
- */
-export interface RecordWayTargets {
-  /** `PhoneHubScreen`, the call list. */
-  phoneHub: (() => ReactNode) | null;
-  /** `PhoneCallScreen` with the staff member as the caller, no callee and no practice. */
-  phoneCall: ((staff: Staff) => ReactNode) | null;
-  staffManage: (() => ReactNode) | null;
-}
-
-export const recordWayTargets: RecordWayTargets = {
-  phoneHub: null,
-  phoneCall: null,
-  staffManage: () => <StaffManageScreen />,
-};
-
-export function wayIcon(key: RecordWayKey, color = '#fff'): ReactNode {
-  const sx = { color };
-  if (key === 'record') return <MicIcon sx={sx} />;
-  if (key === 'phone') return <PhoneIcon sx={sx} />;
-  return <AttachFileIcon sx={sx} />;
-}
-
-/** The way's white icon on a rounded square of its colour. */
-export function WayBadge({ way, size }: { way: RecordWay; size: number }) {
-  return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 12,
-        background: way.color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
-      {wayIcon(way.key)}
-    </span>
-  );
-}
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
@@ -162,7 +114,7 @@ function StaffTile({ staff, onTap }: { staff: Staff; onTap: () => void }) {
         </span>
         {staff.job_type ? <span style={{ fontSize: 12, color: appPalette.textGreyBrown }}>{staff.job_type}</span> : null}
       </span>
-      <MicIcon sx={{ color: appPalette.red }} />
+      {wayIcon('record', appPalette.red)}
     </button>
   );
 }
@@ -198,9 +150,9 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
   }, []);
 
   const addStaff = async () => {
-    const target = recordWayTargets.staffManage;
+    const target = page('staffManage', {});
     if (!target) return;
-    await nav.push(target());
+    await nav.push(target);
     if (isMounted()) void load();
   };
 
@@ -212,7 +164,7 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
         showSnack(unsupportedFileText(picked.name));
         return;
       }
-      await pushThenClose(nav, route, <ImportUploadScreen filePath={picked.path} fileName={picked.name} staff={s} />);
+      await pushThenClose(nav, route, page('importUpload', { filePath: picked.path, fileName: picked.name, staff: s }));
     } catch (e) {
       if (isMounted()) showSnack(pickFailedText(failureText(e)));
     }
@@ -228,11 +180,10 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
       if (!way || !isMounted()) return;
     }
     if (way === 'record') {
-      await pushThenClose(nav, route, <RecordScreen staff={s} autoStart tourDemo={false} />);
+      await pushThenClose(nav, route, page('record', { staff: s, autoStart: true, tourDemo: false }));
     } else if (way === 'phone') {
-      // Opens nothing until phone calling sets its screen.
-      const target = recordWayTargets.phoneCall;
-      if (target) await pushThenClose(nav, route, target(s));
+      // Opens nothing until the call screen is built.
+      await pushThenClose(nav, route, page('phoneCall', { staff: s, contact: null, ai: false }));
     } else {
       await importForStaff(s);
     }

@@ -5,6 +5,7 @@
 // The screen's own state lives in one mutable record (read by the asynchronous steps, which
 // must see the latest values) and a render counter; the recorder, the connectivity and the queue
 // re-render it through their hooks.
+import { openPage } from '../pages';
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,7 +60,6 @@ import { RemotePhoto } from '../widgets/remote_photo';
 import { InitialCircle } from '../widgets/staff_circle_photo';
 import { ScriptTelop } from '../widgets/script_telop';
 import { TapCard } from '../widgets/tap_card';
-import { HeldRecordingEditScreen } from './held_recording_edit_screen';
 import { HeldRecordingCard } from './record_held_card';
 import { LiveLevelMeter } from './record_level_meter';
 import {
@@ -72,7 +72,7 @@ import {
   type StaffKey,
 } from './record_rules';
 import { findStoppedRecording } from './record_stop_rescue';
-import { removeQueueItem } from './uploads_screen';
+import { removeQueueItem } from './upload_removal';
 
 export interface RecordScreenProps {
   /** An id of 0 or below stands for a free name, matched by name. */
@@ -87,12 +87,6 @@ const darkRed = '#B3261E';
 const scriptMode = 'visit';
 const tourConsentWaitMs = 11_000;
 const tourSheetWaitMs = 400;
-
-// The report screen opens here once it exists: nav.push(<ResultScreen recordingId={id} />).
-function resultPage(recordingId: number): ReactNode | null {
-  void recordingId;
-  return null;
-}
 
 // HelpButton("talk") takes this slot of the title bar once help exists.
 const helpAction: ReactNode = null;
@@ -382,11 +376,8 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
     },
   });
 
-  const openHeld = (item: PendingUpload) => void nav.push(<HeldRecordingEditScreen upload={item} />);
-  const openResult = (recordingId: number) => {
-    const page = resultPage(recordingId);
-    if (page) void nav.push(page);
-  };
+  const openHeld = (item: PendingUpload) => void openPage(nav, 'heldRecordingEdit', { upload: item });
+  const openResult = (recordingId: number) => void openPage(nav, 'result', { id: recordingId });
 
   // The same confirmation as the uploads list for an item that never reached the service.
   const dismissItem = (item: PendingUpload) => removeQueueItem(uploads, item, nav);

@@ -8,6 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useAppServices } from '../app_services';
+import { page, preloadPage } from '../pages';
 import { getAssets } from '../platform/assets';
 import { ensureCameraPermission } from '../platform/camera_permission';
 import { SoundService } from '../services/sound_service';
@@ -17,10 +18,7 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
 import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
-import { homePage } from './home_route';
-import { LoginScreen } from './login_screen';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
-import { StoreSelectScreen } from './store_select_screen';
 
 const FADE_MS = 1600;
 
@@ -32,9 +30,7 @@ const splashCss = `
 `;
 
 function nextPage(next: NextScreen): ReactNode {
-  if (next === 'login') return <LoginScreen />;
-  if (next === 'storeSelect') return <StoreSelectScreen />;
-  return homePage();
+  return page(next, {});
 }
 
 /** The status line: a new text cross-fades over the old one in 300 ms. */
@@ -135,8 +131,11 @@ export function SplashScreen() {
         isMounted,
         now: () => performance.now(),
         sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-      })).then((next) => {
-        if (next && isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
+      })).then(async (next) => {
+        if (!next) return;
+        // The next page's code is in before the fade starts, so that the fade shows it drawn.
+        await preloadPage(next);
+        if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
       });
     }
     // Read once: the splash never follows later changes of the services.

@@ -12,6 +12,7 @@ import { AppNavigator } from '../ui/app_navigator';
 import { Navigator } from '../ui/navigator';
 import { ChangeNotifier } from '../ui/notifier';
 import { homeTargets, StaffListScreen } from './staff_list_screen';
+import { registerPages } from '../pages';
 import { resetTourCheckForTest, tourSeenKey } from './staff_list_tour';
 
 vi.mock('./login_screen', () => ({ LoginScreen: () => <div data-testid="login-screen" /> }));
@@ -75,7 +76,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  homeTargets.result = null;
   homeTargets.tour = null;
 });
 
@@ -297,10 +297,13 @@ describe('home frame', () => {
 
   it('a score row opens its report and the home reloads when it closes', async () => {
     const opened: number[] = [];
-    homeTargets.result = (id) => {
-      opened.push(id);
-      return <div data-testid="result-page" />;
-    };
+    registerPages({
+      result: async () =>
+        ({ id }) => {
+          opened.push(id);
+          return <div data-testid="result-page" />;
+        },
+    });
     const { auth, navigator } = setup((a) => a.api.recordings.mockResolvedValue([new RecordingSummary({ id: 77, total_score: 72.5 })]));
     await settle();
     await act(async () => screen.getByTestId('home-tab-score').click());

@@ -30,10 +30,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAuth, useConnectivity, useUploads } from '../app_services';
-import type { AuthService } from '../services/auth_service';
-import { RecordModeScreen } from './record_mode_screen';
-import { StaffManageScreen } from './staff_manage_screen';
-import { StaffRecordingsScreen } from './staff_recordings_screen';
+import { page } from '../pages';
 import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
 import { getSecureStore } from '../platform/secure_store';
@@ -42,35 +39,18 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
-import { LoginScreen } from './login_screen';
 import { Dashboard, type TileKey } from './staff_list_dashboard';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMenuEntry, type HomeMenuKey } from './staff_list_rules';
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from './staff_list_windowed';
-import { UploadsScreen } from './uploads_screen';
 
 /**
- * Where the home's tiles, rows and menu entries lead. An entry that is null is shown all the same
- * and opens nothing; the issue that builds a screen sets its entry here.
+ * The home's ways into the help and the tour, which are not pages; null until they are built.
+ * Pages are opened by name through the page table (pages.ts).
  */
-export interface HomeTargets {
-  /** `RecordModeScreen.entry`: the mode chooser when the store has phone calling, else the staff pick. */
-  record: ((session: AuthService) => ReactNode) | null;
-  staffManage: (() => ReactNode) | null;
-  products: (() => ReactNode) | null;
-  /** `TalkPlaybookScreen` without a customer type chosen. */
-  playbooks: (() => ReactNode) | null;
-  /** `ResultScreen` of one recording. */
-  result: ((recordingId: number) => ReactNode) | null;
-  staffRecordings: ((staff: Staff) => ReactNode) | null;
-  tenants: (() => ReactNode) | null;
-  account: (() => ReactNode) | null;
-  admins: (() => ReactNode) | null;
-  uploads: (() => ReactNode) | null;
-  phoneCalls: (() => ReactNode) | null;
-  phoneSettings: (() => ReactNode) | null;
+export interface HomeHelpTargets {
   /** `showHelpSheet` of a topic; settles when the sheet has closed. */
   help: ((topic: string) => Promise<void>) | null;
   /**
@@ -82,23 +62,16 @@ export interface HomeTargets {
   registerTour: (() => void) | null;
 }
 
-export const homeTargets: HomeTargets = {
-  record: (session) => RecordModeScreen.entry(session),
-  staffManage: () => <StaffManageScreen />,
-  products: null,
-  playbooks: null,
-  result: null,
-  staffRecordings: (staff) => <StaffRecordingsScreen staff={staff} />,
-  tenants: null,
-  account: null,
-  admins: null,
-  uploads: () => <UploadsScreen />,
-  phoneCalls: null,
-  phoneSettings: null,
+export const homeTargets: HomeHelpTargets = {
   help: null,
   tour: null,
   registerTour: null,
 };
+
+/** What the record tile opens: the mode chooser when the store has phone calling, else the staff pick. */
+export function recordEntry(phone: boolean): ReactNode | null {
+  return phone ? page('recordMode', {}) : page('recordPick', { mode: null });
+}
 
 const menuIcons: Record<HomeMenuKey, ReactNode> = {
   help: <HelpOutlineIcon fontSize="small" />,
@@ -247,20 +220,20 @@ export function StaffListScreen() {
     [nav, isMounted, load],
   );
 
-  const openTenants = useCallback(() => void open(homeTargets.tenants?.() ?? null, 'rebuild'), [open]);
+  const openTenants = useCallback(() => void open(page('tenantAdmin', {}), 'rebuild'), [open]);
 
   const onTile = useCallback(
     (key: TileKey) => {
-      if (key === 'record') void open(homeTargets.record?.(auth) ?? null, 'load');
-      else if (key === 'staffManage') void open(homeTargets.staffManage?.() ?? null, 'load');
-      else if (key === 'products') void open(homeTargets.products?.() ?? null, 'load');
-      else void open(homeTargets.playbooks?.() ?? null, 'nothing');
+      if (key === 'record') void open(recordEntry(auth.store?.phone_enabled === true), 'load');
+      else if (key === 'staffManage') void open(page('staffManage', {}), 'load');
+      else if (key === 'products') void open(page('productSettings', {}), 'load');
+      else void open(page('talkPlaybook', {}), 'nothing');
     },
     [open, auth],
   );
 
-  const onScoreRow = useCallback((rec: RecordingSummary) => void open(homeTargets.result?.(rec.id) ?? null, 'load'), [open]);
-  const onStaffCard = useCallback((s: Staff) => void open(homeTargets.staffRecordings?.(s) ?? null, 'load'), [open]);
+  const onScoreRow = useCallback((rec: RecordingSummary) => void open(page('result', { id: rec.id }), 'load'), [open]);
+  const onStaffCard = useCallback((s: Staff) => void open(page('staffRecordings', { staff: s }), 'load'), [open]);
   const toggleScore = useCallback(() => setHighFirst((v) => !v), []);
   const toggleName = useCallback(() => setNameAsc((v) => !v), []);
 
@@ -269,7 +242,7 @@ export function StaffListScreen() {
     if (answer !== true || !isMounted()) return;
     await auth.logout();
     if (!isMounted()) return;
-    void nav.pushAndRemoveUntil(<LoginScreen />, () => false);
+    void nav.pushAndRemoveUntil(page('login', {}), () => false);
   }, [auth, nav, isMounted]);
 
   const onMenu = useCallback(
@@ -282,19 +255,19 @@ export function StaffListScreen() {
           await startTour();
           return;
         case 'uploads':
-          return open(homeTargets.uploads?.() ?? null, 'nothing');
+          return open(page('uploads', {}), 'nothing');
         case 'tenants':
-          return open(homeTargets.tenants?.() ?? null, 'rebuild');
+          return open(page('tenantAdmin', {}), 'rebuild');
         case 'account':
-          return open(homeTargets.account?.() ?? null, 'nothing');
+          return open(page('accountSelf', {}), 'nothing');
         case 'admins':
-          return open(homeTargets.admins?.() ?? null, 'nothing');
+          return open(page('adminUsers', {}), 'nothing');
         case 'switch':
           return openTenants();
         case 'phone_calls':
-          return open(homeTargets.phoneCalls?.() ?? null, 'nothing');
+          return open(page('phoneCalls', {}), 'nothing');
         case 'phone_settings':
-          return open(homeTargets.phoneSettings?.() ?? null, 'rebuild');
+          return open(page('phoneSettings', {}), 'rebuild');
         case 'reload':
           void load();
           return;

@@ -3,6 +3,7 @@
 //
 // Birth dates travel as "yyyy-MM-dd" texts and are calendar dates: they are read and written in
 // local time, never through UTC, so 1990-01-01 reads 1990年1月1日 in every time zone.
+import { openPage } from '../pages';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -33,7 +34,6 @@ import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
 import { StaffTextFields } from '../widgets/staff_text_fields';
 import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
-import { StaffAccountDetailScreen } from './staff_account_detail_screen';
 
 export const emptyStaffText = 'まだ従業員が登録されていません。\n右下の「従業員を追加」から登録してください。';
 
@@ -255,7 +255,7 @@ export function StaffManageScreen() {
   };
 
   const openDetail = async (info: StaffAccountInfo) => {
-    const changed = await nav.push<boolean>(<StaffAccountDetailScreen info={info} />);
+    const changed = await openPage<boolean>(nav, 'staffAccountDetail', { info });
     if (changed === true && mounted()) void load();
   };
 

@@ -2,6 +2,7 @@
 // its card), the held recordings of the upload queue, and the ways to record or add a file for
 // them. A staff id below 1 is a free name: its recordings are asked for by name and its profile
 // cannot be edited.
+import { openPage, page } from '../pages';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -42,9 +43,6 @@ import { RemotePhoto } from '../widgets/remote_photo';
 import { InitialCircle } from '../widgets/staff_circle_photo';
 import { showStaffProfileSheet } from '../widgets/staff_profile_sheet';
 import { StaffTextFields, type StaffTexts } from '../widgets/staff_text_fields';
-import { HeldRecordingEditScreen } from './held_recording_edit_screen';
-import { ImportUploadScreen } from './import_upload_screen';
-import { RecordScreen } from './record_screen';
 import { HeldRecordingCard } from './record_held_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import {
@@ -74,12 +72,6 @@ const durationPolls = 5;
 const durationPollMs = 400;
 
 // ---- slots for screens that are not built yet ----
-
-/** The report of one recording (`ResultScreen`); null opens nothing until the report screen exists. */
-function reportPage(recordingId: number): ReactNode | null {
-  void recordingId;
-  return null;
-}
 
 /** The title bar's help control (`HelpButton` with the topic "talk"); none until help exists. */
 function helpButton(): ReactNode | null {
@@ -244,7 +236,7 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
         showSnack(`対応していない形式です: ${picked.name}`);
         return;
       }
-      await nav.push(<ImportUploadScreen filePath={picked.path} fileName={picked.name} staff={staff} />);
+      await openPage(nav, 'importUpload', { filePath: picked.path, fileName: picked.name, staff });
       if (mounted()) void load();
     } catch (e) {
       if (mounted()) showSnack(`ファイルを選択できませんでした: ${failureText(e)}`);
@@ -252,22 +244,22 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
   }, [nav, staff, mounted, load]);
 
   const recordNow = useCallback(async () => {
-    await nav.push(<RecordScreen staff={staff} autoStart tourDemo={false} />);
+    await openPage(nav, 'record', { staff, autoStart: true, tourDemo: false });
     if (mounted()) void load();
   }, [nav, staff, mounted, load]);
 
   const openReport = useCallback(
     async (rec: RecordingSummary) => {
       if (!isReady(rec)) return;
-      const page = reportPage(rec.id);
-      if (page === null) return;
-      await nav.push(page);
+      const report = page('result', { id: rec.id });
+      if (report === null) return;
+      await nav.push(report);
       if (mounted()) void load();
     },
     [nav, mounted, load],
   );
 
-  const openHeld = useCallback((item: PendingUpload) => void nav.push(<HeldRecordingEditScreen upload={item} />), [nav]);
+  const openHeld = useCallback((item: PendingUpload) => void openPage(nav, 'heldRecordingEdit', { upload: item }), [nav]);
 
   const editStaffInfo = useCallback(async () => {
     const start = editStartTexts(staff, live.current.saved);

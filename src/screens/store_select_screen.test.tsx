@@ -8,7 +8,7 @@ import { StoreSelectScreen } from './store_select_screen';
 
 vi.mock('../theme', () => ({ appPalette: new Proxy({}, { get: () => '#E03A2E' }) }));
 vi.mock('../widgets/gradient_app_bar', () => ({ gradientAppBar: (title: string) => <h1>{title}</h1> }));
-vi.mock('./home_route', () => ({ homePage: () => <div data-testid="home" /> }));
+vi.mock('./staff_list_screen', () => ({ StaffListScreen: () => <div data-testid="home" /> }));
 
 function setup(selectStore: (s: Store) => Promise<void>) {
   const stores = [Store.fromJson({ id: 'st_a', name: '青空' }), Store.fromJson({ id: 'st_b' })];

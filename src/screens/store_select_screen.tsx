@@ -6,7 +6,7 @@ import type { Store } from '../models/user';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
-import { homePage } from './home_route';
+import { page } from '../pages';
 
 /** The choice of the store (company) to work in, for a user who may act for several. */
 export function StoreSelectScreen() {
@@ -21,7 +21,7 @@ export function StoreSelectScreen() {
       // The choice could not be stored: stay here, nothing to show.
       return;
     }
-    if (isMounted()) void nav.pushReplacement(homePage());
+    if (isMounted()) void nav.pushReplacement(page('home', {}));
   };
 
   return (

@@ -12,21 +12,18 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useConnectivity, useUploads } from '../app_services';
+import { openPage } from '../pages';
 import type { PendingUpload, UploadService, UploadStatus } from '../services/upload_service';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator_context';
 import { jpDate } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
-import { confirmDelete } from '../widgets/confirm_delete_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
-import { HeldRecordingEditScreen } from './held_recording_edit_screen';
+import { removeQueueItem } from './upload_removal';
 
 export const emptyQueueText = 'アップロード待ちの録音はありません';
 export const wifiStripText = 'Wi-Fi 接続中。待機中の録音を自動でアップロードします。';
 export const mobileStripText = 'モバイル回線。Wi-Fi 接続時に自動でアップロードします。';
-export const unsentRemoveTitle = '録音を削除';
-export const unsentRemoveText = 'この録音はまだ送信されていません。消すと端末の録音データも削除され、元に戻せません。よろしいですか？';
-
 const statusLook: Record<UploadStatus, { color: string; icon: (color: string) => ReactNode }> = {
   held: { color: '#B0231A', icon: (c) => <PauseCircleOutlineIcon sx={{ color: c }} /> },
   waitingWifi: { color: '#7C6360', icon: (c) => <ScheduleIcon sx={{ color: c }} /> },
@@ -54,32 +51,14 @@ export function uploadStatusLabel(item: Pick<PendingUpload, 'status' | 'progress
   }
 }
 
-/**
- * Takes an item out of the queue. An item whose recording never reached the service (no recording
- * id) holds the only copy of the conversation, so the user confirms first. Gives whether it was
- * removed.
- */
-export async function removeQueueItem(uploads: UploadService, item: PendingUpload, nav?: Navigator | null): Promise<boolean> {
-  if (item.recordingId === null) {
-    if (!(await confirmDelete(unsentRemoveTitle, unsentRemoveText, nav))) return false;
-  }
-  await uploads.remove(item);
-  return true;
-}
-
-/** Opens the scored report of a finished recording. */
-function openResult(_nav: Navigator, _recordingId: number): void {
-  // The report screen is not part of the app yet; push ResultScreen with the id here once it is.
-}
-
 function UploadTile({ item, uploads, nav }: { item: PendingUpload; uploads: UploadService; nav: Navigator }) {
   const look = statusLook[item.status];
   let action: ReactNode = null;
   if (item.status === 'held') {
-    action = <Button onClick={() => void nav.push(<HeldRecordingEditScreen upload={item} />)}>開く</Button>;
+    action = <Button onClick={() => void openPage(nav, 'heldRecordingEdit', { upload: item })}>開く</Button>;
   } else if (item.status === 'done' && item.recordingId !== null) {
     const id = item.recordingId;
-    action = <Button onClick={() => openResult(nav, id)}>結果</Button>;
+    action = <Button onClick={() => void openPage(nav, 'result', { id })}>結果</Button>;
   } else if (item.status === 'error') {
     action = <Button onClick={() => void uploads.retry(item)}>再試行</Button>;
   }

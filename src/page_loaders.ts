@@ -1,0 +1,59 @@
+// The loaders of every page (see pages.ts), filled once at the application's top. Each screen's
+// code is its own chunk, brought in when the page is first opened or preloaded. A page that is
+// not built yet has null here: the entries that lead to it are shown and open nothing.
+import { registerPages, type PageLoaders } from './pages';
+
+export const pageLoaders: PageLoaders = {
+  login: () => import('./screens/login_screen').then((m) => m.LoginScreen),
+  storeSelect: () => import('./screens/store_select_screen').then((m) => m.StoreSelectScreen),
+  home: () => import('./screens/staff_list_screen').then((m) => m.StaffListScreen),
+  recordMode: () => import('./screens/record_mode_screen').then((m) => m.RecordModeScreen),
+  recordPick: () => import('./screens/record_pick_screen').then((m) => m.RecordPickScreen),
+  record: () => import('./screens/record_screen').then((m) => m.RecordScreen),
+  heldRecordingEdit: () => import('./screens/held_recording_edit_screen').then((m) => m.HeldRecordingEditScreen),
+  importUpload: () => import('./screens/import_upload_screen').then((m) => m.ImportUploadScreen),
+  uploads: () => import('./screens/uploads_screen').then((m) => m.UploadsScreen),
+  staffManage: () => import('./screens/staff_manage_screen').then((m) => m.StaffManageScreen),
+  staffAccountDetail: () => import('./screens/staff_account_detail_screen').then((m) => m.StaffAccountDetailScreen),
+  staffRecordings: () => import('./screens/staff_recordings_screen').then((m) => m.StaffRecordingsScreen),
+
+  result: null,
+
+  comparePicker: null,
+
+  compareResult: null,
+
+  productSettings: null,
+
+  productEdit: null,
+
+  tourProductDetail: null,
+
+  productScripts: null,
+
+  talkScript: null,
+
+  talkPlaybook: null,
+
+  phoneHub: null,
+
+  phoneCall: null,
+
+  phoneCalls: null,
+
+  phoneContactDetail: null,
+
+  phoneContactEdit: null,
+
+  phoneSettings: null,
+
+  tenantAdmin: null,
+
+  tenantDetail: null,
+
+  adminUsers: null,
+
+  accountSelf: null,
+};
+
+registerPages(pageLoaders);
