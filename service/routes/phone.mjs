@@ -5,7 +5,6 @@
 // the verification call keys in its code (tests put the keyed code in `keyed_code`) and a
 // check follows.
 import { storeFor } from './session.mjs';
-import { currentMonth, usageOf } from './phone_history.mjs';
 
 /** The settings of a store that has none of its own. */
 function offSettings() {
@@ -68,7 +67,7 @@ export default function register(app) {
   }
 
   app.route('GET', '/api/talk/phone/settings', (ctx) => {
-    const { store, own } = ownSettings(ctx);
+    const { own } = ownSettings(ctx);
     if (!own) return structuredClone(offSettings());
     const out = structuredClone(own);
     out.can_manage = own.can_manage === true && mayManage(ctx);
@@ -78,7 +77,6 @@ export default function register(app) {
       if (shown.verified) delete shown.validation_code;
       return shown;
     });
-    out.usage = usageOf(ctx.state, store.id, currentMonth());
     return out;
   });
 

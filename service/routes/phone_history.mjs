@@ -58,12 +58,6 @@ export function usageOf(state, storeId, month) {
   };
 }
 
-/** The current month on the stand-in's clock. */
-export function currentMonth() {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-}
-
 export default function register(app) {
   app.seed((state, fx) => {
     state.phoneCallLog = (fx.phone_calls?.calls ?? []).map((c) => ({ ...c }));

@@ -3,6 +3,7 @@
 import { isJsonMap, textForm } from '../services/api/json';
 import { jpDateTime } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
+import { callDurationText } from '../models/phone';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -99,13 +100,6 @@ export function mapsIn(reply: unknown, key: string): JsonMap[] {
   return Array.isArray(list) ? list.filter(isJsonMap) : [];
 }
 
-/** Seconds as "45秒" below a minute, else "1分05秒". */
-export function durationText(secs: number): string {
-  const s = Math.trunc(secs);
-  if (s < 60) return `${s}秒`;
-  return `${Math.trunc(s / 60)}分${String(s % 60).padStart(2, '0')}秒`;
-}
-
 /** The call's talk time in whole seconds (truncated; missing counts as 0). */
 export function callSeconds(call: JsonMap): number {
   const v = num(call.duration_sec);
@@ -150,7 +144,7 @@ export function callTitle(call: JsonMap): string {
 export function callSubtitle(call: JsonMap): string {
   let out = `${jpDateTime(text(call.started_at))}${wideSpace}${text(call.staff_name)}${wideSpace}`;
   const secs = callSeconds(call);
-  if (secs >= 1) out += durationText(secs);
+  if (secs >= 1) out += callDurationText(secs);
   const billed = num(call.billable_min);
   if (billed !== null && billed > 0) out += `（${textForm(billed)}分課金）`;
   return out;
