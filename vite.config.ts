@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -34,12 +34,45 @@ function assetManifest(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest()],
+// The colour scheme is computed here from the seed with the colour library, which thus stays a
+// build-time dependency. The library's own imports have no file extensions, which Node's loader
+// refuses, so the scheme module is bundled first and then run.
+async function colorSchemeDefine(): Promise<string> {
+  const r = await build({
+    configFile: false,
+    logLevel: 'silent',
+    ssr: { noExternal: true },
+    build: { write: false, ssr: 'src/color_scheme_build.ts', rollupOptions: { output: { format: 'es' } } },
+  });
+  const out = (Array.isArray(r) ? r[0] : r) as { output: { code: string }[] };
+  const code = out.output[0].code;
+  const mod = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as { scheme: unknown };
+  return JSON.stringify(mod.scheme);
+}
+
+// Our transport (src/services/api/http_transport.ts) is every request's adapter, so axios's own
+// browser adapters are never called: the app's bundle gets empty stand-ins for them.
+function withoutAxiosAdapters(): Plugin {
+  const stub = '\0axios-adapter-stub';
+  return {
+    name: 'without-axios-adapters',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) && (source === './xhr.js' || source === './fetch.js')) return stub;
+      return undefined;
+    },
+    load: (id) => (id === stub ? 'export default undefined; export const getFetch = () => undefined;' : undefined),
+  };
+}
+
+export default defineConfig(async ({ mode }) => ({
+  plugins: [react(), assetManifest(), withoutAxiosAdapters()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.QUORVEL_BUILD_NUMBER ?? '1'),
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'test'),
+    __APP_COLOR_SCHEME__: await colorSchemeDefine(),
   },
   build: {
     // public/assets is the application's own asset folder; keep Vite's output apart from it.

@@ -81,8 +81,12 @@ async function watchHome(page: Page, scored: number) {
   await page.addInitScript((expected) => {
     const marks: Record<string, number> = {};
     const replies: Record<string, number[]> = {};
+    // When each reply had come in from the network (resource timing), apart from when the page's
+    // code got to it: the gap is time spent waiting behind other work.
+    const arrived: Record<string, number[]> = {};
     (window as unknown as { __homeMarks: typeof marks }).__homeMarks = marks;
     (window as unknown as { __homeReplies: typeof replies }).__homeReplies = replies;
+    (window as unknown as { __homeArrived: typeof arrived }).__homeArrived = arrived;
     // After the frame that shows a change has been drawn.
     const afterPaint = (name: string) =>
       requestAnimationFrame(() => {
@@ -94,7 +98,12 @@ async function watchHome(page: Page, scored: number) {
     const open = XMLHttpRequest.prototype.open;
     XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
       const path = new URL(String(url), location.href).pathname;
-      this.addEventListener('loadend', () => (replies[path] ??= []).push(performance.now()));
+      const full = new URL(String(url), location.href).href;
+      this.addEventListener('loadend', () => {
+        (replies[path] ??= []).push(performance.now());
+        const entry = performance.getEntriesByName(full).at(-1) as PerformanceResourceTiming | undefined;
+        (arrived[path] ??= []).push(entry ? entry.responseEnd : performance.now());
+      });
       return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
     } as typeof XMLHttpRequest.prototype.open;
     new MutationObserver(() => {
@@ -128,8 +137,10 @@ const afterPaint = (page: Page, action: string) =>
 
 interface Figures {
   size: StoreSize;
+  staffWait: number;
   staffDom: number;
   staffRender: number;
+  recsWait: number;
   recsDom: number;
   recsRender: number;
   tabMedian: number;
@@ -159,16 +170,23 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
   // the recordings have: each is timed from the moment that reply reached the page's code to
   // the DOM change (parse and render) and to the end of the frame that shows it.
   const load = await page.evaluate(() => {
-    const w = window as unknown as { __homeMarks: Record<string, number>; __homeReplies: Record<string, number[]> };
+    const w = window as unknown as { __homeMarks: Record<string, number>; __homeReplies: Record<string, number[]>; __homeArrived: Record<string, number[]> };
     const m = w.__homeMarks;
-    const lastBefore = (path: string, t: number) => Math.max(...(w.__homeReplies[path] ?? []).filter((x) => x < t));
+    const lastBefore = (path: string, t: number) => {
+      const times = w.__homeReplies[path] ?? [];
+      let i = -1;
+      times.forEach((x, j) => x < t && (i = j));
+      return { handled: times[i], arrived: w.__homeArrived[path][i] };
+    };
     const alumni = lastBefore('/api/talk/alumni', m.staffDom);
     const recs = lastBefore('/api/talk/recordings', m.recsDom);
     return {
-      staffDom: m.staffDom - alumni,
-      staffRender: m.staffPainted - alumni,
-      recsDom: m.recsDom - recs,
-      recsRender: m.recsPainted - recs,
+      staffWait: alumni.handled - alumni.arrived,
+      staffDom: m.staffDom - alumni.handled,
+      staffRender: m.staffPainted - alumni.handled,
+      recsWait: recs.handled - recs.arrived,
+      recsDom: m.recsDom - recs.handled,
+      recsRender: m.recsPainted - recs.handled,
     };
   });
 
@@ -221,15 +239,29 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
 }
 
 test('home dashboard: a large store against a small one', async ({ browser }) => {
-  test.setTimeout(240_000);
-  const results: Figures[] = [];
-  for (const size of sizes) {
+  test.setTimeout(480_000);
+  // A warm-up of each size first, then the sizes in turn, so that neither pays for the browser's
+  // first use nor always runs after the other; each figure is the median of its size's runs.
+  const order = [...sizes, ...sizes, ...sizes, ...sizes];
+  const bySize = new Map<StoreSize, Figures[]>(sizes.map((s) => [s, []]));
+  for (const [i, size] of order.entries()) {
     await standIn.reset();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ja-JP' });
     const page = await context.newPage();
-    results.push(await measure(page, size));
+    const figures = await measure(page, size);
+    if (i >= sizes.length) bySize.get(size)!.push(figures);
     await context.close();
   }
+  const medianOf = (runs: Figures[]): Figures => {
+    const out = { ...runs[0] };
+    for (const key of Object.keys(out) as (keyof Figures)[]) {
+      if (key === 'size') continue;
+      const xs = runs.map((r) => r[key] as number).sort((a, b) => a - b);
+      (out as Record<string, unknown>)[key] = xs[Math.floor(xs.length / 2)];
+    }
+    return out;
+  };
+  const results = sizes.map((s) => medianOf(bySize.get(s)!));
   const f = (x: number) => x.toFixed(1).padStart(10);
   const [small, large] = results;
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-').padStart(7);
@@ -237,10 +269,12 @@ test('home dashboard: a large store against a small one', async ({ browser }) =>
     `${label.padEnd(40)}${f(small[key])}${f(large[key])}${ratio(large[key], small[key])}   ${aim}`;
   console.log(
     [
-      'home dashboard (390 x 844, ms)',
+      'home dashboard (390 x 844, ms; median of 3 runs per size after a warm-up of each; render times start when the page handles the reply)',
       `${'staff/recordings'.padEnd(40)}${'20/200'.padStart(10)}${'500/5000'.padStart(10)}${'ratio'.padStart(7)}   aim (large store)`,
+      row('staff list: reply waiting for the page', 'staffWait', ''),
       row('staff list: reply to DOM', 'staffDom', ''),
       row('staff list: reply to painted frame', 'staffRender', ''),
+      row('recordings: reply waiting for the page', 'recsWait', ''),
       row('recordings: reply to DOM', 'recsDom', ''),
       row('recordings: reply to painted frame', 'recsRender', ''),
       `${'first full render (both renders)'.padEnd(40)}${f(small.staffRender + small.recsRender)}${f(large.staffRender + large.recsRender)}${ratio(large.staffRender + large.recsRender, small.staffRender + small.recsRender)}   < 200`,

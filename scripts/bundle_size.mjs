@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join, normalize, relative } from 'node:path';
 
 const dir = process.argv[2] || 'dist';
-const budgetKb = Number(process.env.INITIAL_JS_BUDGET_KB || 250);
+const budgetKb = Number(process.env.INITIAL_JS_BUDGET_KB || 200);
 
 /** Paths of .js files named by the HTML's scripts and links, relative to dir. */
 export function htmlScripts(html) {

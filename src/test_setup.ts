@@ -3,6 +3,10 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { pageLoaders } from './page_loaders';
 import { registerPages, resetPagesForTest } from './pages';
+import { loadOverlayParts } from './ui/overlay_parts';
+
+// Sheets and the short-message bar draw at once in tests, as they do once their code is in.
+await loadOverlayParts();
 
 // Component tests run many files at once; a loaded machine must not turn a slow render into a failure.
 configure({ asyncUtilTimeout: 4000 });

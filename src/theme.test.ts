@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, pageTransitionForUserAgent } from './theme';
+import { appColorScheme, buildAppTheme, pageTransitionForUserAgent, seedColor } from './theme';
 import { seedScheme } from './util/seed_scheme';
+import { pickerTexts } from './widgets/date_locale';
 
 describe('page transition by user agent', () => {
   it.each([
@@ -32,6 +33,10 @@ describe('colour scheme', () => {
     expect(seedScheme(0xff2e5be0).primary).not.toBe('#904A41');
   });
 
+  it('ships, computed by the build, the scheme the library gives for the seed', () => {
+    expect(appColorScheme).toEqual(seedScheme(seedColor));
+  });
+
   it('gives the scheme to the palette, with the fixed page background', () => {
     const theme = buildAppTheme({ userAgent: '' });
     expect(theme.palette.mode).toBe('light');
@@ -40,11 +45,9 @@ describe('colour scheme', () => {
     expect(theme.palette.background.default).toBe('#FBF5F4');
   });
 
-  it('carries the Japanese texts of the standard controls', () => {
+  it('carries the Japanese texts of the standard controls; the pickers bring theirs with them', () => {
     const theme = buildAppTheme({ userAgent: '' });
     expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBeTruthy();
-    const pickers = (theme.components as Record<string, { defaultProps?: { localeText?: Record<string, unknown> } }>)
-      .MuiLocalizationProvider;
-    expect(pickers?.defaultProps?.localeText?.cancelButtonLabel).toBe('キャンセル');
+    expect(pickerTexts.cancelButtonLabel).toBe('キャンセル');
   });
 });

@@ -2,11 +2,9 @@
 // component looks the screens rely on. Everything not set here keeps MUI's defaults.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { jaJP as coreJaJP } from '@mui/material/locale';
-import { jaJP as pickersJaJP } from '@mui/x-date-pickers/locales';
-import { seedScheme, type ColorRoles } from './util/seed_scheme';
+import type { ColorRoles } from './util/seed_scheme';
 
-/** The seed of the colour scheme (ARGB). */
-export const seedColor = 0xffe03a2e;
+export { seedColor } from './color_seed';
 
 /** Fixed colours of the palette that the screens use besides the scheme. */
 export const appPalette = {
@@ -30,7 +28,8 @@ export const appPalette = {
 /** Material 3 colour roles derived from the seed (light), as CSS colours. */
 export type AppColorScheme = ColorRoles;
 
-export const appColorScheme: AppColorScheme = seedScheme(seedColor);
+/** Computed by the build from the seed (see vite.config.ts). */
+export const appColorScheme: AppColorScheme = __APP_COLOR_SCHEME__;
 
 /**
  * How pages enter and leave. 'wideBackSwipe': iOS-style slide with the back swipe from the leading edge;
@@ -178,6 +177,5 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
       },
     },
     coreJaJP,
-    pickersJaJP,
   );
 }

@@ -4,6 +4,8 @@ declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
 /** True only in builds made for the browser tests and in unit tests. */
 declare const __TEST_HOOKS__: boolean;
+/** The light colour roles of the seed, computed by the build. */
+declare const __APP_COLOR_SCHEME__: import('./util/seed_scheme').ColorRoles;
 
 declare module 'virtual:asset-manifest' {
   const assets: string[];

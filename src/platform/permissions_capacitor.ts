@@ -2,7 +2,6 @@
 // foreground-service plugin (Android 13+ asks for them), the battery-optimisation exemption
 // through its Android plugin, the camera through the camera plugin. iOS shows no foreground
 // notification and has no battery optimisation, so both count as granted there.
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
@@ -43,6 +42,8 @@ export class CapacitorPermissions implements Permissions {
   }
 
   async cameraStatus(): Promise<PermissionAnswer> {
+    // Loaded when asked: the camera plugin's code would otherwise ride in the first page's bundle.
+    const { Camera } = await import('@capacitor/camera');
     return answer((await Camera.checkPermissions()).camera);
   }
 }

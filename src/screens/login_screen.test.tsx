@@ -59,13 +59,13 @@ describe('LoginScreen', () => {
     await user.type(idField(), '  owner@quorvel.test \t');
     await user.type(passwordField(), ' pass word ');
     await user.click(loginButton());
-    expect(auth.login).toHaveBeenCalledWith('owner@quorvel.test', ' pass word ');
+    expect(auth.login).toHaveBeenCalledWith('owner@quorvel.test', ' pass word ', expect.any(Function));
   });
 
   it('sends empty fields as they are', async () => {
     const { auth, user } = setup(async () => {});
     await user.click(loginButton());
-    expect(auth.login).toHaveBeenCalledWith('', '');
+    expect(auth.login).toHaveBeenCalledWith('', '', expect.any(Function));
   });
 
   it('starts one login for a double tap and ignores the done action while busy', async () => {
@@ -96,7 +96,7 @@ describe('LoginScreen', () => {
     expect(auth.login).not.toHaveBeenCalled();
     expect(passwordField()).toHaveFocus();
     await user.type(passwordField(), 'pw{Enter}');
-    expect(auth.login).toHaveBeenCalledWith('a@b.c', 'pw');
+    expect(auth.login).toHaveBeenCalledWith('a@b.c', 'pw', expect.any(Function));
   });
 
   it('keeps the focus on the user ID when Enter only confirms an input-method composition', () => {

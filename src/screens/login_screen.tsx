@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
@@ -10,8 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
-import { page } from '../pages';
+import { page, preloadPage } from '../pages';
 import { ApiException } from '../services/api_exception';
+import { startHomeRead } from '../services/home_reads';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { LoadingBackgroundPicture, pickLoadingBackground } from '../widgets/loading_slideshow';
@@ -38,6 +39,12 @@ export function LoginScreen() {
   const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
+  // The next pages' code comes in while the form is filled in, so that a login draws them at once.
+  useEffect(() => {
+    void preloadPage('home');
+    void preloadPage('storeSelect');
+  }, []);
+
   const submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -46,7 +53,10 @@ export function LoginScreen() {
     setError(null);
     try {
       // The user ID without surrounding blanks; the password exactly as typed.
-      await auth.login(email.trim(), password);
+      // The home's first read goes out with the reply, while the session is being stored.
+      await auth.login(email.trim(), password, (store) => {
+        if (store || auth.stores.length < 2) startHomeRead(auth.api, store?.id ?? '');
+      });
       if (!isMounted()) return;
       const chooseStore = !auth.store && auth.stores.length >= 2;
       void nav.pushReplacement(chooseStore ? page('storeSelect', {}) : page('home', {}));

@@ -1,17 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useAppServices } from '../app_services';
 import { page, preloadPage } from '../pages';
 import { getAssets } from '../platform/assets';
 import { ensureCameraPermission } from '../platform/camera_permission';
 import { SoundService } from '../services/sound_service';
+import { startHomeRead } from '../services/home_reads';
 import { SyncService } from '../services/sync_service';
 import { VersionService } from '../services/version_service';
 import { appPalette } from '../theme';
@@ -19,6 +14,7 @@ import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
 import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
+import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
 
 const FADE_MS = 1600;
 
@@ -60,45 +56,13 @@ function StatusText({ text }: { text: string }) {
   );
 }
 
-function ChangelogDialog({ version, lines, onOk }: { version: string; lines: readonly string[]; onOk: () => void }) {
-  return (
-    <Dialog
-      open
-      // Closed by "OK" only: no tap outside, no escape.
-      onClose={() => {}}
-      slotProps={{ paper: { sx: { borderRadius: '18px', background: '#fff' } } }}
-    >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, whiteSpace: 'pre-line', fontWeight: 800, lineHeight: 1.35 }}>
-        <AutoAwesomeIcon sx={{ color: appPalette.red }} />
-        <span>{`アップデートしました\nV${version}`}</span>
-      </DialogTitle>
-      <DialogContent>
-        {lines.map((line, i) => (
-          <div key={i} style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginBottom: 10 }}>
-            <span
-              aria-hidden
-              style={{ width: 7, height: 7, borderRadius: '50%', background: appPalette.red, marginTop: 8, flex: 'none' }}
-            />
-            <span style={{ fontSize: 14, lineHeight: 1.6, color: appPalette.textDark }}>{line}</span>
-          </div>
-        ))}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="contained" onClick={onOk} sx={{ background: appPalette.red, borderRadius: '12px', px: 3 }}>
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The first page: runs the rest of start-up, then fades to the login, the store choice or home. */
 export function SplashScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const [status, setStatus] = useState<string>(bootTexts.starting);
   const [pair] = useState(() => pickLoadingBackground());
-  const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void } | null>(null);
+  const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void; Dialog: typeof ChangelogDialogFn } | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
 
@@ -107,6 +71,9 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       const { auth, connectivity, uploads } = services;
+      // The pages that usually follow load during the boot's minimum time, so the fade need not wait.
+      void preloadPage('login');
+      void preloadPage('home');
       // Started after the first frame's commit, outside React's lifecycle.
       void Promise.resolve().then(() => runBoot({
         auth,
@@ -120,7 +87,10 @@ export function SplashScreen() {
         showChangelog: async () => {
           const lines = await VersionService.pendingChangelog();
           if (!lines || lines.length === 0 || !isMounted()) return;
-          await new Promise<void>((resolve) => setChangelog({ lines, close: resolve }));
+          // Its code comes only when there is something to show.
+          const { ChangelogDialog } = await import('./splash_changelog');
+          if (!isMounted()) return;
+          await new Promise<void>((resolve) => setChangelog({ lines, close: resolve, Dialog: ChangelogDialog }));
           setChangelog(null);
           await VersionService.markChangelogSeen();
         },
@@ -133,6 +103,8 @@ export function SplashScreen() {
         sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
       })).then(async (next) => {
         if (!next) return;
+        // A restored session knows its store: the home's first read goes out with the page's code.
+        if (next === 'home') startHomeRead(services.auth.api, services.auth.store?.id ?? '');
         // The next page's code is in before the fade starts, so that the fade shows it drawn.
         await preloadPage(next);
         if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
@@ -211,7 +183,7 @@ export function SplashScreen() {
           )}
         </div>
       </div>
-      {changelog && <ChangelogDialog version={VersionService.version} lines={changelog.lines} onOk={changelog.close} />}
+      {changelog && <changelog.Dialog version={VersionService.version} lines={changelog.lines} onOk={changelog.close} />}
     </div>
   );
 }

@@ -35,6 +35,7 @@ import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
 import { getSecureStore } from '../platform/secure_store';
 import { ApiException } from '../services/api_exception';
+import { homeFirstRead, takeHomeRead } from '../services/home_reads';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
@@ -171,12 +172,8 @@ export function StaffListScreen() {
     setError(null);
     let list: Staff[];
     try {
-      list = await auth.api.staff(id);
-      try {
-        await auth.api.alumniList(id);
-      } catch {
-        // Not shown and not kept: it only holds the load until it is answered.
-      }
+      // The first load may find its read already under way (started when the session knew the store).
+      list = await (takeHomeRead(id) ?? homeFirstRead(auth.api, id));
     } catch (e) {
       if (!isMounted()) return;
       setError(failureText(e));

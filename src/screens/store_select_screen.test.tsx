@@ -12,7 +12,8 @@ vi.mock('./staff_list_screen', () => ({ StaffListScreen: () => <div data-testid=
 
 function setup(selectStore: (s: Store) => Promise<void>) {
   const stores = [Store.fromJson({ id: 'st_a', name: '青空' }), Store.fromJson({ id: 'st_b' })];
-  const auth = { stores, store: null, selectStore: vi.fn(selectStore), addListener() {}, removeListener() {}, version: 0 };
+  const api = { staff: vi.fn(async () => []), alumniList: vi.fn(async () => []) };
+  const auth = { api, stores, store: null, selectStore: vi.fn(selectStore), addListener() {}, removeListener() {}, version: 0 };
   const nav = { pushReplacement: vi.fn(async () => undefined) };
   render(
     <AppServicesProvider services={{ auth } as unknown as AppServices}>
@@ -31,10 +32,11 @@ describe('StoreSelectScreen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['青空', 'st_b']);
   });
 
-  it('a tap stores the choice, then goes home', async () => {
+  it("a tap stores the choice, starts the home's first read for it, then goes home", async () => {
     const { auth, nav, stores } = setup(async () => {});
     await act(async () => screen.getByRole('button', { name: 'st_b' }).click());
     expect(auth.selectStore).toHaveBeenCalledWith(stores[1]);
+    expect(auth.api.staff).toHaveBeenCalledWith('st_b');
     expect(nav.pushReplacement).toHaveBeenCalledTimes(1);
   });
 

@@ -6,13 +6,17 @@ import type { Store } from '../models/user';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
-import { page } from '../pages';
+import { useEffect } from 'react';
+import { page, preloadPage } from '../pages';
+import { startHomeRead } from '../services/home_reads';
 
 /** The choice of the store (company) to work in, for a user who may act for several. */
 export function StoreSelectScreen() {
   const auth = useAuth(false);
   const nav = useNavigator();
   const isMounted = useMounted();
+
+  useEffect(() => void preloadPage('home'), []);
 
   const choose = async (store: Store) => {
     try {
@@ -21,7 +25,9 @@ export function StoreSelectScreen() {
       // The choice could not be stored: stay here, nothing to show.
       return;
     }
-    if (isMounted()) void nav.pushReplacement(page('home', {}));
+    if (!isMounted()) return;
+    startHomeRead(auth.api, store.id);
+    void nav.pushReplacement(page('home', {}));
   };
 
   return (

@@ -86,6 +86,21 @@ describe('login', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the only store', [store('st_kita')], null, 'st_kita'],
+    ['the current store when still listed', [store('a'), store('b')], store('b'), 'b'],
+    ['none when the user must choose', [store('a'), store('b')], null, null],
+    ['none when the current store is no longer listed', [store('a'), store('b')], store('gone'), null],
+  ])('tells the caller %s as soon as the reply is in, before anything is stored', async (_, stores, current, want) => {
+    api.login.mockResolvedValue(result('t1', user(5), stores));
+    const { auth } = makeAuth();
+    auth.store = current;
+    const told: { store: string | null; writes: number; token: string | null }[] = [];
+    await auth.login('a@x.test', 'pw', (s) => told.push({ store: s?.id ?? null, writes: writes().length, token: auth.token }));
+    expect(told).toEqual([{ store: want, writes: 0, token: 't1' }]);
+    expect(auth.store?.id ?? null).toBe(want);
+  });
+
   it('with two or more stores from the logged-out state leaves no current store', async () => {
     api.login.mockResolvedValue(result('t1', user(5), [store('a'), store('b')]));
     const { auth } = makeAuth();

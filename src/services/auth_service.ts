@@ -155,7 +155,12 @@ export class AuthService extends ChangeNotifier {
     return true;
   }
 
-  async login(email: string, password: string): Promise<void> {
+  /**
+   * `onSessionKnown` is told the store the session settles on (none when the user must choose)
+   * as soon as the reply is in, before the session is stored, so that a caller can start the
+   * next page's reads while the storage writes run.
+   */
+  async login(email: string, password: string, onSessionKnown?: (store: Store | null) => void): Promise<void> {
     if (this._isRetired(email)) throw new ApiException(retiredAccountMessage);
     let result: LoginResult;
     try {
@@ -169,6 +174,11 @@ export class AuthService extends ChangeNotifier {
     this.token = result.token;
     this.user = result.user;
     this.stores = result.stores;
+    if (onSessionKnown) {
+      // The cache mode first, so that the caller's reads are kept where this session keeps them.
+      this._setMode();
+      onSessionKnown(this._settledStore());
+    }
     const s = this._secure;
     await s.write(sessionKeys.token, result.token);
     await s.write(sessionKeys.loginEmail, normEmail(email));
@@ -239,19 +249,19 @@ export class AuthService extends ChangeNotifier {
     await this._secure.write(sessionKeys.stores, JSON.stringify(this.stores.map((x) => x.toJson())));
   }
 
+  /** The store _reconcileStore will make current: the only one, or the current one when still listed. */
+  private _settledStore(): Store | null {
+    if (this.stores.length === 1) return this.stores[0];
+    const cur = this.store;
+    return cur ? (this.stores.find((x) => x.id === cur.id) ?? null) : null;
+  }
+
   private _reconcileStore(): void {
-    let chosen: Store | null;
-    if (this.stores.length === 1) {
-      chosen = this.stores[0];
-    } else if (this.store) {
-      const id = this.store.id;
-      chosen = this.stores.find((x) => x.id === id) ?? null;
-      if (!chosen) {
-        // Not listed any more: no current store, while the stored one stays as it was.
-        this.store = null;
-        return;
-      }
-    } else {
+    if (this.stores.length !== 1 && !this.store) return;
+    const chosen = this._settledStore();
+    if (!chosen) {
+      // Not listed any more: no current store, while the stored one stays as it was.
+      this.store = null;
       return;
     }
     this.store = chosen;

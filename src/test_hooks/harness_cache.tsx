@@ -30,6 +30,21 @@ function replyOfSize(bytes: number): Record<string, unknown> {
   return { ok: true, recordings: Array.from({ length: n }, (_, i) => ({ ...item, id: i })) };
 }
 
+/** One encrypt + decrypt of the plaintext, averaged over enough of them to take 10 ms at least (a coarse clock cannot time one). */
+async function cipherMs(key: CryptoKey, plain: Uint8Array<ArrayBuffer>): Promise<number> {
+  const once = async () => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
+  };
+  for (let n = 1; ; n *= 2) {
+    const t = performance.now();
+    for (let i = 0; i < n; i++) await once();
+    const total = performance.now() - t;
+    if (total >= 10) return total / n;
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function bench(bytes: number, rounds: number, kind: BenchFiles = 'web'): Promise<CacheBenchResult> {
@@ -56,11 +71,7 @@ async function bench(bytes: number, rounds: number, kind: BenchFiles = 'web'): P
     if (!hit) throw new Error('the stored reply was not found');
     if (i > 0) cache.push(performance.now() - t);
 
-    t = performance.now();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, sealed);
-    if (i > 0) cipher.push(performance.now() - t);
+    if (i > 0) cipher.push(await cipherMs(cryptoKey, plain));
 
     t = performance.now();
     await files.writeBytes('support/bench/r.bin', sealedSize);

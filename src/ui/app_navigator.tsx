@@ -18,12 +18,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { Navigator, rootNavigator, setRootNavigator, type RouteEntry, type TransitionTiming } from './navigator';
 import type { AppRoute } from './page_route';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useListenable } from './use_listenable';
+import { loadOverlayParts, useOverlayParts } from './overlay_parts';
 import { SnackHost } from './snack_host';
 import { BackSwipeDetector } from './back_swipe_detector';
 import { connectBackButtons } from './back_buttons';
@@ -64,6 +64,12 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
   useListenable(nav);
   useListenable(nav.userGestureInProgress);
   const gesture = nav.userGestureInProgress.value;
+
+  // Sheets and short messages get their code right after the first frame.
+  useEffect(() => {
+    const t = setTimeout(() => void loadOverlayParts().catch(() => {}), 0);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     setRootNavigator(nav);
@@ -221,6 +227,7 @@ function OverlayRoute({ entry }: { entry: RouteEntry }) {
   const nav = entry.navigator;
   const route = entry.route;
   const open = entry.active && entry.phase !== 'exiting';
+  const parts = useOverlayParts();
   const onClose = (_e: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (!entry.isCurrent) return;
     if (reason === 'backdropClick') {
@@ -231,6 +238,8 @@ function OverlayRoute({ entry }: { entry: RouteEntry }) {
   };
   const label = route.look.ariaLabel;
   if (route.kind === 'sheet') {
+    if (!parts) return null;
+    const { Drawer } = parts;
     return (
       <Drawer
         anchor="bottom"

@@ -1,7 +1,6 @@
 // Draws the short messages of showSnack, one after another, each for 4 s.
 import { useEffect, useState } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useOverlayParts } from './overlay_parts';
 import { snackDurationMs, snackQueue } from './show_snack';
 import { useListenable } from './use_listenable';
 
@@ -24,6 +23,9 @@ export function SnackHost() {
     };
   }, [message]);
 
+  const parts = useOverlayParts();
+  if (!parts) return null;
+  const { Snackbar, SnackbarContent } = parts;
   const open = !!message && leavingId !== message.id;
   return (
     <Snackbar

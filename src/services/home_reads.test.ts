@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Staff } from '../models/user';
+import { homeReadsFreshMs, resetHomeReadForTest, startHomeRead, takeHomeRead } from './home_reads';
+
+afterEach(() => resetHomeReadForTest());
+
+function api() {
+  const order: string[] = [];
+  return {
+    order,
+    staff: vi.fn(async (id: string) => {
+      order.push(`staff ${id}`);
+      return [new Staff({ id: 1, name: '佐藤' })];
+    }),
+    alumniList: vi.fn(async (id: string) => {
+      order.push(`alumni ${id}`);
+      throw new Error('alumni down');
+    }),
+  };
+}
+
+describe("the home's first read", () => {
+  it('goes out at once, staff before the alumni list, and is handed over once', async () => {
+    const a = api();
+    startHomeRead(a, 's1', 1000);
+    expect(a.staff).toHaveBeenCalledWith('s1');
+    const read = takeHomeRead('s1', 1000 + homeReadsFreshMs);
+    expect(read).not.toBeNull();
+    // A failed alumni list holds the load but fails nothing.
+    expect((await read!).map((s) => s.name)).toEqual(['佐藤']);
+    expect(a.order).toEqual(['staff s1', 'alumni s1']);
+    expect(takeHomeRead('s1', 1000)).toBeNull();
+  });
+
+  it.each([
+    ['another store', 's2', 1000],
+    ['a stale read', 's1', 1001 + homeReadsFreshMs],
+  ])('is not handed to a home of %s', (_, store, at) => {
+    startHomeRead(api(), 's1', 1000);
+    expect(takeHomeRead(store, at)).toBeNull();
+  });
+
+  it('keeps a failure for the home that takes it, without an unhandled rejection', async () => {
+    const a = api();
+    a.staff.mockRejectedValueOnce(new Error('offline'));
+    startHomeRead(a, 's1', 0);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(takeHomeRead('s1', 0)).rejects.toThrow('offline');
+  });
+});
