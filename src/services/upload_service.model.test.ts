@@ -31,7 +31,6 @@ describe.skipIf(soakRuns > 0)('upload queue under random sequences', () => {
 
 describe.runIf(soakRuns > 0)('upload queue soak', () => {
   it(`${soakRuns} sequences`, async () => {
-    const t0 = process.hrtime.bigint();
     const bad: ModelOutcome[] = [];
     let lost = 0;
     let duplicated = 0;
@@ -43,8 +42,7 @@ describe.runIf(soakRuns > 0)('upload queue soak', () => {
       crashes += o.crashes;
       if (o.lost || o.duplicated || o.other.length) bad.push(o);
     }
-    const seconds = Number((process.hrtime.bigint() - t0) / 1_000_000_000n);
-    console.log(`queue soak: ${soakRuns} sequences, ${crashes} crashes, lost ${lost}, duplicated ${duplicated}, other failures ${bad.filter((b) => b.other.length).length} (${seconds} s)`);
+    console.log(`queue soak: ${soakRuns} sequences, ${crashes} crashes, lost ${lost}, duplicated ${duplicated}, other failures ${bad.filter((b) => b.other.length).length}`);
     expect(bad.slice(0, 5)).toEqual([]);
   }, 3_600_000);
 });
