@@ -33,7 +33,7 @@ export interface PageArgs {
   comparePicker: { id: number; label: string };
   compareResult: { id: number; sample?: JsonMap };
   productSettings: NoArgs;
-  productEdit: { product: JsonMap | null; priceBands: JsonMap[]; salesStyles: JsonMap[] };
+  productEdit: { product: JsonMap | null; priceBands: readonly JsonMap[]; salesStyles: readonly JsonMap[] };
   tourProductDetail: NoArgs;
   productScripts: { productId: number; productName: string; targets: string[]; hasUrl: boolean; hasDoc: boolean };
   talkScript: { script: TalkScript };
