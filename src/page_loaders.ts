@@ -19,9 +19,9 @@ export const pageLoaders: PageLoaders = {
 
   result: null,
 
-  comparePicker: null,
+  comparePicker: () => import('./screens/compare_picker_screen').then((m) => m.ComparePickerScreen),
 
-  compareResult: null,
+  compareResult: () => import('./screens/compare_result_screen').then((m) => m.CompareResultScreen),
 
   productSettings: () => import('./screens/product_settings_screen').then((m) => m.ProductSettingsScreen),
 

@@ -65,8 +65,8 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
   // The tour sweeps this form only when a tour runs at the moment it opens.
   const [scroll] = useState(() => new ScrollController());
   useEffect(() => {
-    if (TourRunner.isRunning) TourTarget.claimScroll(scroll);
-    return () => TourTarget.releaseScroll(scroll);
+    if (TourRunner.isRunning) TourTarget.scroll = scroll;
+    return () => TourTarget.release(scroll);
   }, [scroll]);
 
   // Read at the moment of the action, so the latest typed values count.
@@ -114,7 +114,7 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
   return (
     <div data-testid="product-edit-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
       {gradientAppBar(editing ? texts.titleEdit : texts.titleAdd)}
-      <div ref={scroll.ref} data-testid="product-edit-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+      <div ref={scroll.attach} data-testid="product-edit-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
         <TextField
           fullWidth
           label="商材名（必須）"
