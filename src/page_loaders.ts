@@ -39,13 +39,13 @@ export const pageLoaders: PageLoaders = {
 
   phoneCall: null,
 
-  phoneCalls: null,
+  phoneCalls: () => import('./screens/phone_calls_screen').then((m) => m.PhoneCallsScreen),
 
   phoneContactDetail: null,
 
   phoneContactEdit: null,
 
-  phoneSettings: null,
+  phoneSettings: () => import('./screens/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
 
   tenantAdmin: null,
 
