@@ -47,13 +47,13 @@ export const pageLoaders: PageLoaders = {
 
   phoneSettings: () => import('./screens/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
 
-  tenantAdmin: null,
+  tenantAdmin: () => import('./screens/tenant_admin_screen').then((m) => m.TenantAdminScreen),
 
-  tenantDetail: null,
+  tenantDetail: () => import('./screens/tenant_detail_screen').then((m) => m.TenantDetailScreen),
 
-  adminUsers: null,
+  adminUsers: () => import('./screens/admin_users_screen').then((m) => m.AdminUsersScreen),
 
-  accountSelf: null,
+  accountSelf: () => import('./screens/account_self_screen').then((m) => m.AccountSelfScreen),
 };
 
 registerPages(pageLoaders);
