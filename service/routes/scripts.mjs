@@ -3,7 +3,7 @@
 // state.scripts holds every script row (each with store_id, left out of replies). The demo
 // company's scripts come from demo_data/.
 import { storeFor, withoutStoreId } from './session.mjs';
-import { demoCompany } from '../../scripts/demo_seed.mjs';
+import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 export const scriptJson = withoutStoreId;
 
