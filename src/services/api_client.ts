@@ -65,6 +65,8 @@ export interface ApiCall {
   receiveTimeout?: number;
   /** Bytes of the body sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** A read that is never answered from a cache nor stored in one (live state, such as the call in progress). */
+  live?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -119,6 +121,11 @@ function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
+/** A read whose answer may come from, and go into, the caches. */
+function isCachedRead(config: InternalAxiosRequestConfig): boolean {
+  return isRead(config) && config.extra?.['_live'] !== true;
+}
+
 async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
   try {
     return await read();
@@ -163,7 +170,7 @@ export class ApiClient {
     else config.headers.delete('Authorization');
 
     if (isRead(config)) {
-      if (NetAlert.offline) {
+      if (NetAlert.offline && isCachedRead(config)) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
           const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -192,7 +199,7 @@ export class ApiClient {
     const config = reply.config as InternalAxiosRequestConfig;
     if (config.extra?.['_fromCache']) return reply;
     this._clearSlow(config);
-    if (isRead(config) && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+    if (isCachedRead(config) && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
       const key = cacheKeyOf(config);
       const body = reply.data;
       // Not awaited: the caller may have its result before the answer is stored.
@@ -212,7 +219,7 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     this._clearSlow(config);
-    if (isRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
+    if (isCachedRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
       const key = cacheKeyOf(config);
       if (DemoOffline.enabled) {
         const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -307,6 +314,7 @@ export class ApiClient {
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,
+      extra: call.live ? { _live: true } : undefined,
     });
   }
 }
