@@ -1,6 +1,6 @@
 // Draws the app's own pictures as SVG and renders them with Debian's Chromium into
 // public/assets: the application icon and the eight background pictures of the waiting
-// and login screens. Run: node scripts/make_images.mjs
+// and login screens. Run: node scripts/make_images.mjs [file ...] (only the named files when given)
 import { RED, BROWN, CREAM, ROSE, SAND, CORAL, AMBER, renderPictures } from './art_kit.mjs';
 
 const W = 540;
@@ -66,6 +66,14 @@ const pictures = {
     ${person(120, 380, 1.1, RED)}${person(270, 340, 1.1, CORAL)}${person(420, 380, 1.1, AMBER)}
     <ellipse cx="270" cy="540" rx="200" ry="54" fill="#6B4A43"/>
     <rect x="200" y="520" width="70" height="10" rx="5" fill="#fff"/><rect x="300" y="530" width="50" height="10" rx="5" fill="#fff"/>`),
+  'images/art_analyze.jpg': frame(`
+    <rect x="90" y="250" width="170" height="230" rx="16" fill="#fff" stroke="${BROWN}" stroke-width="7"/>
+    ${lines(115, 290, 6, 120, ROSE, 30)}
+    <rect x="280" y="250" width="170" height="230" rx="16" fill="#fff" stroke="${RED}" stroke-width="7"/>
+    ${lines(305, 290, 6, 120, ROSE, 30)}
+    <circle cx="300" cy="560" r="92" fill="none" stroke="${BROWN}" stroke-width="16"/>
+    <rect x="360" y="620" width="26" height="120" rx="13" fill="${BROWN}" transform="rotate(-40 373 680)"/>
+    <path d="M262 560 l26 26 l48 -52" stroke="${AMBER}" stroke-width="14" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`),
   'images/tile_addstaff.jpg': frame(`
     ${person(240, 380, 1.8, BROWN)}
     <circle cx="380" cy="560" r="72" fill="${RED}"/>
@@ -95,7 +103,10 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" v
     .join('')}
 </svg>`;
 
-await renderPictures([
-  ['icon/app_full.png', icon, 256, 256, { type: 'png', omitBackground: true }],
-  ...Object.entries(pictures).map(([file, picture]) => [file, picture, W, H, { type: 'jpeg', quality: 72 }]),
-]);
+const only = process.argv.slice(2);
+await renderPictures(
+  [
+    ['icon/app_full.png', icon, 256, 256, { type: 'png', omitBackground: true }],
+    ...Object.entries(pictures).map(([file, picture]) => [file, picture, W, H, { type: 'jpeg', quality: 72 }]),
+  ].filter(([file]) => only.length === 0 || only.includes(file)),
+);
