@@ -4,7 +4,8 @@
 // (state.placedCalls). The call then moves on by time, worked out when it is read: "initiated"
 // until plan.completeAfterMs, then the plan's status; its recording stays awaited until
 // plan.importAfterMs, then takes the plan's recording status, and an imported one becomes a
-// finished recording of the company (its report exists at once). Tests replace the plan through
+// finished recording of the company (its report exists at once). Each placed call is also kept,
+// as the service reports it, in the call log of the call history (state.phoneCallLog). Tests replace the plan through
 // the control endpoint: set {phoneCallPlan: {...}} (keys left out keep the defaults).
 import { randomBytes } from 'node:crypto';
 import { storeFor } from './session.mjs';
@@ -123,6 +124,15 @@ function callJson(call) {
   };
 }
 
+/** Puts the call, as reported, into the call history's log (replacing its earlier row). */
+function logCall(state, call) {
+  if (!Array.isArray(state.phoneCallLog)) return;
+  const row = { store_id: call.store_id, ...callJson(call) };
+  const i = state.phoneCallLog.findIndex((c) => c.id === call.id);
+  if (i >= 0) state.phoneCallLog[i] = row;
+  else state.phoneCallLog.push(row);
+}
+
 export default function register(app) {
   app.seed((state) => {
     state.placedCalls = [];
@@ -150,7 +160,8 @@ export default function register(app) {
     const to = typeof ctx.body.to === 'string' ? ctx.body.to : '';
     if (to !== 'ai' && !/^\+81\d{8,10}$/.test(to)) throw new app.HttpError(400, '発信先の番号が不正です');
     const plan = planOf(ctx.state);
-    const id = Math.max(5000, ...ctx.state.placedCalls.map((c) => c.id)) + 1;
+    const known = [...ctx.state.placedCalls, ...(ctx.state.phoneCallLog ?? [])].map((c) => Number(c.id) || 0);
+    const id = Math.max(5000, ...known) + 1;
     const staff = ctx.user.staff_id != null ? ctx.state.staff?.find((s) => s.id === ctx.user.staff_id) : null;
     ctx.state.placedCalls.push({
       id,
@@ -176,6 +187,7 @@ export default function register(app) {
       product_id: null,
       hint_mode: true,
     });
+    logCall(ctx.state, ctx.state.placedCalls.at(-1));
     return { token: 'sim_' + randomBytes(12).toString('hex'), identity: `user_${ctx.user.id}` };
   });
 
@@ -186,6 +198,7 @@ export default function register(app) {
     const latest = calls.length > 0 ? calls[calls.length - 1] : null;
     if (!latest) return { call: null };
     advance(ctx.state, latest);
+    logCall(ctx.state, latest);
     return { call: callJson(latest) };
   });
 
@@ -212,6 +225,7 @@ export default function register(app) {
     call.result = result;
     call.result_label = RESULT_LABELS[result] ?? result;
     call.result_memo = typeof ctx.body.memo === 'string' ? ctx.body.memo : '';
+    logCall(ctx.state, call);
     return {};
   });
 }

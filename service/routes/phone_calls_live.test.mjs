@@ -39,6 +39,8 @@ describe('the call in progress at the stand-in', () => {
     expect(typeof t.body.token).toBe('string');
     const { call } = (await get('/api/talk/phone/latest?store_id=st_minato')).body;
     expect(call).toMatchObject({ status: 'completed', recording_status: 'imported', duration_sec: 125, billable_min: 3, dest_type: 'mobile', to_display: '090-1234-5678' });
+    const history = (await get(`/api/talk/phone/calls?store_id=st_minato&month=${call.started_at.slice(0, 7)}`)).body.calls;
+    expect(history.find((c) => c.id === call.id)).toMatchObject({ recording_id: call.recording_id, duration_sec: 125 });
     const report = await get(`/api/talk/recording/${call.recording_id}`);
     expect(report.status).toBe(200);
     expect(report.body.status).toBe('done');
