@@ -16,7 +16,6 @@ import { openPage } from '../pages';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { failureText } from '../util/failure_text';
-import { HelpButton } from '../help/help_sheet';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
