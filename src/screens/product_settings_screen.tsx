@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { amber } from '@mui/material/colors';
 import { useAuth } from '../app_services';
+import { HelpButton } from '../help/help_sheet';
 import { productsReplyOf, productText, type ProductChoice, type ProductRecord } from '../models/product';
 import { openPage } from '../pages';
 import { appPalette } from '../theme';
@@ -123,8 +124,7 @@ export function ProductSettingsScreen() {
   return (
     <div data-testid="products-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
       {gradientAppBar('売りたい商材', {
-        // The help button of topic productsHelpTopic stands before the gap.
-        actions: [<span key="gap" data-help-topic={productsHelpTopic} style={{ width: 8 }} />],
+        actions: [<HelpButton key="help" topic={productsHelpTopic} />, <span key="gap" style={{ width: 8 }} />],
       })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PullIndicator pull={pull} refreshing={refreshing} />

@@ -1,0 +1,19 @@
+// What the call screen's after-call and hint parts use of its controller, so that they need not
+// import the controller that composes them.
+import type { JsonMap } from '../models/readers';
+import type { CallPhase } from './phone_call_rules';
+
+export interface PhoneCallHost {
+  readonly closed: boolean;
+  readonly phase: CallPhase;
+  readonly storeId: string;
+  readonly api: {
+    phoneLatest(storeId: string): Promise<JsonMap | null>;
+    phoneCallResult(callId: number, o: { result: string; memo?: string | null }): Promise<void>;
+    phoneCallLive(callId: number): Promise<JsonMap>;
+    phoneHintMode(callId: number, on: boolean): Promise<void>;
+  };
+  readonly deps: { snack: (text: string) => void };
+  /** Redraws, unless the screen has closed. */
+  changed(): void;
+}
