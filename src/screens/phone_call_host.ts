@@ -1,5 +1,6 @@
 // What the call screen's after-call and hint parts use of its controller, so that they need not
 // import the controller that composes them.
+import type { PhoneCallRecord } from '../models/phone';
 import type { JsonMap } from '../models/readers';
 import type { CallPhase } from './phone_call_rules';
 
@@ -14,6 +15,8 @@ export interface PhoneCallHost {
     phoneHintMode(callId: number, on: boolean): Promise<void>;
   };
   readonly deps: { snack: (text: string) => void };
+  /** The after-call part: whether a latest call is this dial's. */
+  readonly after: { isThisCall(call: PhoneCallRecord, hasId: boolean): boolean };
   /** Redraws, unless the screen has closed. */
   changed(): void;
 }
