@@ -1,7 +1,6 @@
 // Draws the app's own pictures as SVG and renders them with Debian's Chromium into
 // public/assets: the application icon and the eight background pictures of the waiting
-// and login screens, and the picture of the report's waiting view. Run: node scripts/make_images.mjs
-// (or with file names under public/assets, e.g. images/art_analyze.jpg, to render only those).
+// and login screens. Run: node scripts/make_images.mjs [file ...] (only the named files when given)
 import { RED, BROWN, CREAM, ROSE, SAND, CORAL, AMBER, renderPictures } from './art_kit.mjs';
 
 const W = 540;
@@ -67,6 +66,14 @@ const pictures = {
     ${person(120, 380, 1.1, RED)}${person(270, 340, 1.1, CORAL)}${person(420, 380, 1.1, AMBER)}
     <ellipse cx="270" cy="540" rx="200" ry="54" fill="#6B4A43"/>
     <rect x="200" y="520" width="70" height="10" rx="5" fill="#fff"/><rect x="300" y="530" width="50" height="10" rx="5" fill="#fff"/>`),
+  'images/art_analyze.jpg': frame(`
+    <rect x="90" y="250" width="170" height="230" rx="16" fill="#fff" stroke="${BROWN}" stroke-width="7"/>
+    ${lines(115, 290, 6, 120, ROSE, 30)}
+    <rect x="280" y="250" width="170" height="230" rx="16" fill="#fff" stroke="${RED}" stroke-width="7"/>
+    ${lines(305, 290, 6, 120, ROSE, 30)}
+    <circle cx="300" cy="560" r="92" fill="none" stroke="${BROWN}" stroke-width="16"/>
+    <rect x="360" y="620" width="26" height="120" rx="13" fill="${BROWN}" transform="rotate(-40 373 680)"/>
+    <path d="M262 560 l26 26 l48 -52" stroke="${AMBER}" stroke-width="14" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`),
   'images/tile_addstaff.jpg': frame(`
     ${person(240, 380, 1.8, BROWN)}
     <circle cx="380" cy="560" r="72" fill="${RED}"/>
@@ -96,23 +103,10 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" v
     .join('')}
 </svg>`;
 
-// Square: a magnifier over a waveform and a score sheet.
-const analyze = `<svg xmlns="http://www.w3.org/2000/svg" width="380" height="380" viewBox="0 0 380 380">
-  <rect width="380" height="380" fill="${CREAM}"/>
-  <circle cx="300" cy="70" r="90" fill="${ROSE}" opacity="0.8"/><circle cx="40" cy="340" r="110" fill="${ROSE}" opacity="0.6"/>
-  <rect x="70" y="60" width="200" height="250" rx="18" fill="#fff" stroke="${BROWN}" stroke-width="7"/>
-  ${lines(100, 100, 3, 140, SAND, 24)}
-  ${[30, 52, 24, 64, 40, 58, 28, 46].map((h, i) => `<rect x="${104 + i * 18}" y="${230 - h / 2}" width="9" height="${h}" rx="4.5" fill="${i % 3 === 1 ? RED : AMBER}"/>`).join('')}
-  <circle cx="250" cy="240" r="58" fill="none" stroke="${RED}" stroke-width="14"/>
-  <circle cx="250" cy="240" r="44" fill="#fff" opacity="0.55"/>
-  <path d="M292 284 l46 46" stroke="${BROWN}" stroke-width="22" stroke-linecap="round"/>
-  <path d="M228 240 l16 16 l30 -32" stroke="${CORAL}" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
-
-const all = [
-  ['icon/app_full.png', icon, 256, 256, { type: 'png', omitBackground: true }],
-  ...Object.entries(pictures).map(([file, picture]) => [file, picture, W, H, { type: 'jpeg', quality: 72 }]),
-  ['images/art_analyze.jpg', analyze, 380, 380, { type: 'jpeg', quality: 72 }],
-];
 const only = process.argv.slice(2);
-await renderPictures(only.length > 0 ? all.filter(([file]) => only.includes(file)) : all);
+await renderPictures(
+  [
+    ['icon/app_full.png', icon, 256, 256, { type: 'png', omitBackground: true }],
+    ...Object.entries(pictures).map(([file, picture]) => [file, picture, W, H, { type: 'jpeg', quality: 72 }]),
+  ].filter(([file]) => only.length === 0 || only.includes(file)),
+);

@@ -3,6 +3,7 @@
 // the application's top, src/page_loaders.ts) bring the screen's code in on first use. This file
 // imports no screen, so no import circle can form through it.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComparisonRecord } from './models/comparison';
 import type { PhoneContact } from './models/phone_contact';
 import type { RecordingDetail } from './models/recording';
 import type { TalkScript } from './models/talk_script';
@@ -31,7 +32,8 @@ export interface PageArgs {
   /** A recording's report; with `detail` the tour's sample, shown read-only. */
   result: { id: number; detail?: RecordingDetail };
   comparePicker: { id: number; label: string };
-  compareResult: { id: number; sample?: JsonMap };
+  /** A comparison; with `sample` the tour's, shown read-only. */
+  compareResult: { id: number; sample?: ComparisonRecord };
   productSettings: NoArgs;
   productEdit: { product: JsonMap | null; priceBands: JsonMap[]; salesStyles: JsonMap[] };
   tourProductDetail: NoArgs;

@@ -1,21 +1,16 @@
-// The guided tour's targets: for now only the scroll slot, one scroll controller that the tour
-// sweeps from top to bottom while it shows a screen. A sample screen puts its controller in when
-// it opens and takes it out when it closes, but only while the slot still holds its own, so a
-// screen that closes late never clears the slot of the one shown after it.
+// The guided tour's scroll slot: a screen that shows the tour's sample puts its scroll controller
+// here so that the tour can sweep it, and on closing clears the slot only if it still holds its
+// own controller (the next screen may have put its own in already).
 import type { ScrollController } from '../ui/scroll_controller';
 
 export class TourTarget {
   static scroll: ScrollController | null = null;
 
-  static claimScroll(controller: ScrollController): void {
-    TourTarget.scroll = controller;
-  }
-
-  static releaseScroll(controller: ScrollController): void {
+  /** Clears the slot when it still holds `controller`. */
+  static release(controller: ScrollController): void {
     if (TourTarget.scroll === controller) TourTarget.scroll = null;
   }
 
-  /** Test-only. */
   static resetForTest(): void {
     TourTarget.scroll = null;
   }

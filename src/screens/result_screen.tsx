@@ -18,6 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useAuth } from '../app_services';
+import { HelpButton } from '../help/help_sheet';
 import { TourTarget } from '../help/tour_target';
 import type { RecordingDetail } from '../models/recording';
 import { openPage } from '../pages';
@@ -55,13 +56,6 @@ export const deleteDialogText = '録音データと解析結果(採点・文字�
 const goodLook: HighlightStyle = { label: '特に良かった', color: C.green, icon: StarIcon };
 const improveLook: HighlightStyle = { label: 'もう一伸ばし', color: C.red, icon: TrendingUpIcon };
 
-// ---- slots for parts built elsewhere ----
-
-/** The title bar's help control (`HelpButton` with the topic "talk"); none until help exists. */
-function helpButtonSlot(): ReactNode | null {
-  return null;
-}
-
 export interface ResultScreenProps {
   id: number;
   /** The sample report: shown read-only. */
@@ -78,10 +72,10 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
   useListenable(controller);
 
   useEffect(() => {
-    if (detail) TourTarget.claimScroll(scroll);
+    if (detail) TourTarget.scroll = scroll;
     controller.start();
     return () => {
-      TourTarget.releaseScroll(scroll);
+      TourTarget.release(scroll);
       controller.close();
     };
   }, [controller, scroll, detail]);
@@ -135,7 +129,7 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
       break;
   }
 
-  const actions: ReactNode[] = [helpButtonSlot()];
+  const actions: ReactNode[] = [<HelpButton key="help" topic="talk" />];
   if (canPlay) {
     actions.push(
       <Tooltip key="delete" title="この録音を削除">
@@ -332,7 +326,7 @@ function ReportColumn({ report, scroll, seek, canPlay, onCompare, onPlaybook }: 
 
   return (
     <div
-      ref={scroll.ref}
+      ref={scroll.attach}
       data-testid="result-scroll"
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
