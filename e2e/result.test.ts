@@ -240,6 +240,7 @@ test.describe('report screen', () => {
     await expect(page.getByTestId('compare-button')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'この録音を削除' })).toHaveCount(0);
     await expect(page.getByTestId('playbook-link')).toBeVisible();
+    await expect(page.getByTestId('result-screen').getByRole('button', { name: 'この画面の使い方' })).toBeVisible();
     await expect(page.getByTestId('time-chip').first()).toBeDisabled();
     const reads = (await standIn.requests()).filter((r) => r.path.startsWith('/api/talk/recording/-101'));
     expect(reads).toEqual([]);
