@@ -23,11 +23,11 @@ export const pageLoaders: PageLoaders = {
 
   compareResult: () => import('./screens/compare_result_screen').then((m) => m.CompareResultScreen),
 
-  productSettings: null,
+  productSettings: () => import('./screens/product_settings_screen').then((m) => m.ProductSettingsScreen),
 
-  productEdit: null,
+  productEdit: () => import('./screens/product_edit_screen').then((m) => m.ProductEditScreen),
 
-  tourProductDetail: null,
+  tourProductDetail: () => import('./screens/tour_product_detail_screen').then((m) => m.TourProductDetailScreen),
 
   productScripts: null,
 
