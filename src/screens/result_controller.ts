@@ -3,8 +3,8 @@
 // successful one brings the report back by itself. Fetches may overlap (a tick does not wait for
 // the one before); the last to complete wins. Also the deletion of the recording.
 import type { RecordingDetail } from '../models/recording';
-import { ApiException } from '../services/api_exception';
 import { ChangeNotifier } from '../ui/notifier';
+import { failureText } from '../util/failure_text';
 
 export const pollIntervalMs = 6000;
 
@@ -12,12 +12,6 @@ export const pollIntervalMs = 6000;
 export interface ReportApi {
   recording(recordingId: number): Promise<RecordingDetail>;
   deleteRecording(recordingId: number): Promise<void>;
-}
-
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message || String(e);
-  return String(e);
 }
 
 export interface ResultControllerOptions {
