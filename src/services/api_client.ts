@@ -2,7 +2,8 @@
 // - request step: adds the token; for a read while offline, answers from the demo cache or the
 //   offline cache; gives reads 8 s to connect and 12 s to receive; starts the 6-s slow timer;
 // - reply step (status below 500): ends the slow timer and stores a successful read in the
-//   cache of the current mode (not awaited);
+//   cache of the session and mode the request was sent under (not awaited), and nowhere when
+//   that session has ended or the mode changed since;
 // - failure step (transport failures, also status 500 and above): ends the slow timer and, for
 //   a read that failed in transport, answers from the cache of the current mode.
 // Endpoint methods live by family in ./api/ and are put onto the prototype below; each one is a
@@ -72,6 +73,14 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Stands in for the network (tests). */
   adapter?: AxiosAdapter;
+}
+
+/** Where a read's reply may be stored: the session and the mode at the time it was sent. */
+interface CacheTarget {
+  token: string;
+  demo: boolean;
+  /** The offline cache's activation, or null while it was off. */
+  activation: number | null;
 }
 
 interface SlowTimer {
@@ -163,6 +172,8 @@ export class ApiClient {
     else config.headers.delete('Authorization');
 
     if (isRead(config)) {
+      const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
+      config.extra['_cacheTarget'] = target;
       if (NetAlert.offline) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
@@ -192,14 +203,20 @@ export class ApiClient {
     const config = reply.config as InternalAxiosRequestConfig;
     if (config.extra?.['_fromCache']) return reply;
     this._clearSlow(config);
-    if (isRead(config) && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+    const target = config.extra?.['_cacheTarget'] as CacheTarget | undefined;
+    if (isRead(config) && target && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+      // A reply that arrives after its session ended (a logout, another login) is stored nowhere.
+      if (this.currentToken() !== target.token) return reply;
       const key = cacheKeyOf(config);
       const body = reply.data;
       // Not awaited: the caller may have its result before the answer is stored.
       void (async () => {
         try {
-          if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
-          else if (OfflineCache.active) await OfflineCache.putJson(key, body);
+          if (target.demo) {
+            if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
+          } else if (target.activation !== null) {
+            await OfflineCache.putJson(key, body, target.activation);
+          }
         } catch {
           // Storing never fails to its caller.
         }
