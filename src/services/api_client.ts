@@ -66,6 +66,8 @@ export interface ApiCall {
   receiveTimeout?: number;
   /** Bytes of the body sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** A read that is never answered from a cache nor stored in one (live state, such as the call in progress). */
+  live?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -128,6 +130,11 @@ function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
+/** A read whose answer may come from, and go into, the caches. */
+function isCachedRead(config: InternalAxiosRequestConfig): boolean {
+  return isRead(config) && config.extra?.['_live'] !== true;
+}
+
 async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
   try {
     return await read();
@@ -174,7 +181,7 @@ export class ApiClient {
     if (isRead(config)) {
       const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
       config.extra['_cacheTarget'] = target;
-      if (NetAlert.offline) {
+      if (NetAlert.offline && isCachedRead(config)) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
           const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -204,7 +211,7 @@ export class ApiClient {
     if (config.extra?.['_fromCache']) return reply;
     this._clearSlow(config);
     const target = config.extra?.['_cacheTarget'] as CacheTarget | undefined;
-    if (isRead(config) && target && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+    if (isCachedRead(config) && target && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
       // A reply that arrives after its session ended (a logout, another login) is stored nowhere.
       if (this.currentToken() !== target.token) return reply;
       const key = cacheKeyOf(config);
@@ -229,7 +236,7 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     this._clearSlow(config);
-    if (isRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
+    if (isCachedRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
       const key = cacheKeyOf(config);
       if (DemoOffline.enabled) {
         const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -324,6 +331,7 @@ export class ApiClient {
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,
+      extra: call.live ? { _live: true } : undefined,
     });
   }
 }

@@ -176,6 +176,38 @@ describe('offline cache', () => {
   });
 });
 
+describe('live reads of the call in progress', () => {
+  const latestKey = DemoOffline.requestKey('/api/talk/phone/latest', { store_id: 'st_1' });
+  const liveKey = DemoOffline.requestKey('/api/talk/phone/call/6/live', {});
+
+  beforeEach(async () => {
+    await OfflineCache.activate('u17');
+    await OfflineCache.putJson(latestKey, { ok: true, call: { id: 1, status: 'completed' } });
+    await OfflineCache.putJson(liveKey, { ok: true, hint: 'old' });
+  });
+
+  it.each([
+    ['while offline', true],
+    ['after a connection error', false],
+  ])('are never answered from the cache %s', async (_label, offline) => {
+    NetAlert.setOffline(offline);
+    const { client, seen } = network(down);
+    expect((await catchError(client.phoneLatest('st_1'))).statusCode).toBeNull();
+    expect((await catchError(client.phoneCallLive(6))).statusCode).toBeNull();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('are never stored', async () => {
+    const put = vi.spyOn(OfflineCache, 'putJson');
+    const { client } = network((config) => reply(config, 200, { ok: true, call: { id: 9 }, hint: 'new' }));
+    expect(await client.phoneLatest('st_1')).toEqual({ id: 9 });
+    await client.phoneCallLive(6);
+    await client.productsList('st_1');
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    expect(put.mock.calls[0][0]).toBe(productsKey('st_1'));
+  });
+});
+
 describe('a reply stored under the session it was asked for', () => {
   /** A network whose replies wait until released, with a token that the test changes. */
   function slowNetwork() {
