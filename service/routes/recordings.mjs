@@ -76,6 +76,8 @@ export function makeAnalysis(rec) {
     transcript.push({ speaker, text, at_sec: at });
     at += 8 + Math.floor(r() * 25);
   }
+  // Short recordings say fewer lines than the script has.
+  const line = (i) => transcript[i % transcript.length];
   const risky = transcript.find((l) => /絶対|間違いありません|必ず/.test(l.text));
   const compliance_flags =
     risky && rec.id % 2 === 1
@@ -102,8 +104,8 @@ export function makeAnalysis(rec) {
       product_name: rec.menu_name ?? '',
       product_checks: {
         hearing: [
-          { item: 'ご予算', asked: true, quote: transcript[5 % transcript.length].text },
-          { item: 'ご家族の意向', asked: r() > 0.4, quote: transcript[7 % transcript.length].text },
+          { item: 'ご予算', asked: true, quote: line(5).text },
+          { item: 'ご家族の意向', asked: r() > 0.4, quote: line(7).text },
           { item: '導入の時期', asked: false, quote: '' },
         ],
         next_step: { achieved: rec.outcome === 'success', note: rec.outcome === 'success' ? 'ご契約の日程を決められました。' : '次回の訪問日が未定です。' },
@@ -117,8 +119,8 @@ export function makeAnalysis(rec) {
     transcript,
     compliance_flags,
     highlights: {
-      good: { quote: transcript[2].text, reason: 'お客様の状況を具体的に聞けています。', at_sec: transcript[2].at_sec },
-      improve: { quote: transcript[6].text, reason: '断定せず、根拠を添えて伝えましょう。', at_sec: transcript[6].at_sec },
+      good: { quote: line(2).text, reason: 'お客様の状況を具体的に聞けています。', at_sec: line(2).at_sec },
+      improve: { quote: line(6).text, reason: '断定せず、根拠を添えて伝えましょう。', at_sec: line(6).at_sec },
     },
   };
 }
