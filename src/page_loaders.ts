@@ -17,27 +17,27 @@ export const pageLoaders: PageLoaders = {
   staffAccountDetail: () => import('./screens/staff_account_detail_screen').then((m) => m.StaffAccountDetailScreen),
   staffRecordings: () => import('./screens/staff_recordings_screen').then((m) => m.StaffRecordingsScreen),
 
-  result: null,
+  result: () => import('./screens/result_screen').then((m) => m.ResultScreen),
 
   comparePicker: () => import('./screens/compare_picker_screen').then((m) => m.ComparePickerScreen),
 
   compareResult: () => import('./screens/compare_result_screen').then((m) => m.CompareResultScreen),
 
-  productSettings: null,
+  productSettings: () => import('./screens/product_settings_screen').then((m) => m.ProductSettingsScreen),
 
-  productEdit: null,
+  productEdit: () => import('./screens/product_edit_screen').then((m) => m.ProductEditScreen),
 
-  tourProductDetail: null,
+  tourProductDetail: () => import('./screens/tour_product_detail_screen').then((m) => m.TourProductDetailScreen),
 
-  productScripts: null,
+  productScripts: () => import('./screens/product_scripts_screen').then((m) => m.ProductScriptsScreen),
 
-  talkScript: null,
+  talkScript: () => import('./screens/talk_script_screen').then((m) => m.TalkScriptScreen),
 
-  talkPlaybook: null,
+  talkPlaybook: () => import('./screens/talk_playbook_screen').then((m) => m.TalkPlaybookScreen),
 
   phoneHub: null,
 
-  phoneCall: null,
+  phoneCall: () => import('./screens/phone_call_screen').then((m) => m.PhoneCallScreen),
 
   phoneCalls: () => import('./screens/phone_calls_screen').then((m) => m.PhoneCallsScreen),
 

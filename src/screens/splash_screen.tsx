@@ -8,10 +8,12 @@ import { ensureCameraPermission } from '../platform/camera_permission';
 import { SoundService } from '../services/sound_service';
 import { startHomeRead } from '../services/home_reads';
 import { SyncService } from '../services/sync_service';
+import { recoveredText } from '../services/upload_service';
 import { VersionService } from '../services/version_service';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
+import { showSnack } from '../ui/show_snack';
 import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
 import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
@@ -79,6 +81,7 @@ export function SplashScreen() {
         auth,
         connectivity,
         uploads,
+        showRecovered: (count) => showSnack(recoveredText(count)),
         playSplashLogo: () => void SoundService.playSplashLogo().catch(() => {}),
         runSync: () => SyncService.run(auth),
         syncProgress: SyncService.progress,

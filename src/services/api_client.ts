@@ -2,7 +2,8 @@
 // - request step: adds the token; for a read while offline, answers from the demo cache or the
 //   offline cache; gives reads 8 s to connect and 12 s to receive; starts the 6-s slow timer;
 // - reply step (status below 500): ends the slow timer and stores a successful read in the
-//   cache of the current mode (not awaited);
+//   cache of the session and mode the request was sent under (not awaited), and nowhere when
+//   that session has ended or the mode changed since;
 // - failure step (transport failures, also status 500 and above): ends the slow timer and, for
 //   a read that failed in transport, answers from the cache of the current mode.
 // Endpoint methods live by family in ./api/ and are put onto the prototype below; each one is a
@@ -26,6 +27,7 @@ import { DemoOffline } from './demo_offline';
 import { OfflineCache } from './offline_cache';
 import { isJsonMap, textForm } from './api/json';
 import { createTimedAdapter, describeFailureKind, failureKind, type TransportFailureKind } from './api/http_transport';
+import type { ApiCall, ApiCore, ApiReply } from './api/api_core';
 import { sessionApi } from './api/session_api';
 import { staffApi } from './api/staff_api';
 import { recordingsApi } from './api/recordings_api';
@@ -41,37 +43,21 @@ import { faceApi } from './api/face_api';
 
 export type TokenGetter = () => string | null | undefined;
 
-/** A reply as the methods see it. */
-export interface ApiReply {
-  status: number;
-  data: unknown;
-}
-
-export type QueryValue = string | number;
-
-/** One request of an endpoint method. */
-export interface ApiCall {
-  method: 'GET' | 'POST';
-  /** The endpoint path, beginning with "/api/talk/". */
-  path: string;
-  query?: Record<string, QueryValue>;
-  /** A JSON body. */
-  json?: unknown;
-  /** A multipart body. */
-  form?: FormData;
-  /** Reply as raw bytes (Uint8Array). */
-  bytes?: boolean;
-  /** The method's own receive time-out, in milliseconds. */
-  receiveTimeout?: number;
-  /** Bytes of the body sent so far and the total. */
-  onSendProgress?: (sent: number, total: number) => void;
-}
+export type { ApiCall, ApiCore, ApiReply, QueryValue } from './api/api_core';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. */
   baseUrl?: string;
   /** Stands in for the network (tests). */
   adapter?: AxiosAdapter;
+}
+
+/** Where a read's reply may be stored: the session and the mode at the time it was sent. */
+interface CacheTarget {
+  token: string;
+  demo: boolean;
+  /** The offline cache's activation, or null while it was off. */
+  activation: number | null;
 }
 
 interface SlowTimer {
@@ -119,6 +105,11 @@ function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
+/** A read whose answer may come from, and go into, the caches. */
+function isCachedRead(config: InternalAxiosRequestConfig): boolean {
+  return isRead(config) && config.extra?.['_live'] !== true;
+}
+
 async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
   try {
     return await read();
@@ -129,7 +120,7 @@ async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
 
 // The endpoint families are merged in from ./api/ (interface below).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class ApiClient {
+export class ApiClient implements ApiCore {
   readonly http: AxiosInstance;
   private readonly _tokenGetter: TokenGetter;
 
@@ -163,7 +154,9 @@ export class ApiClient {
     else config.headers.delete('Authorization');
 
     if (isRead(config)) {
-      if (NetAlert.offline) {
+      const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
+      config.extra['_cacheTarget'] = target;
+      if (NetAlert.offline && isCachedRead(config)) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
           const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -192,14 +185,20 @@ export class ApiClient {
     const config = reply.config as InternalAxiosRequestConfig;
     if (config.extra?.['_fromCache']) return reply;
     this._clearSlow(config);
-    if (isRead(config) && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+    const target = config.extra?.['_cacheTarget'] as CacheTarget | undefined;
+    if (isCachedRead(config) && target && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+      // A reply that arrives after its session ended (a logout, another login) is stored nowhere.
+      if (this.currentToken() !== target.token) return reply;
       const key = cacheKeyOf(config);
       const body = reply.data;
       // Not awaited: the caller may have its result before the answer is stored.
       void (async () => {
         try {
-          if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
-          else if (OfflineCache.active) await OfflineCache.putJson(key, body);
+          if (target.demo) {
+            if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
+          } else if (target.activation !== null) {
+            await OfflineCache.putJson(key, body, target.activation);
+          }
         } catch {
           // Storing never fails to its caller.
         }
@@ -212,7 +211,7 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     this._clearSlow(config);
-    if (isRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
+    if (isCachedRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
       const key = cacheKeyOf(config);
       if (DemoOffline.enabled) {
         const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -307,6 +306,7 @@ export class ApiClient {
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,
+      extra: call.live ? { _live: true } : undefined,
     });
   }
 }

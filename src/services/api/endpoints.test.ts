@@ -2,9 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../demo_offline', () => ({
-  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn() },
+  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn(), forget: vi.fn() },
 }));
-vi.mock('../offline_cache', () => ({ OfflineCache: { active: false, getJson: vi.fn(), putJson: vi.fn() } }));
+vi.mock('../offline_cache', () => ({
+  OfflineCache: {
+    active: false,
+    get activation() {
+      return this.active ? 1 : null;
+    },
+    getJson: vi.fn(),
+    putJson: vi.fn(),
+    forget: vi.fn(),
+  },
+}));
 
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
@@ -417,6 +427,15 @@ const rows: Row[] = [
     query: { store_id: 's1', product_id: '3', mode: 'visit' },
     body: { ok: true, scripts: [{ id: 1 }, 'x'] },
     result: (r) => expect(ids(r)).toEqual([1]),
+  },
+  {
+    name: 'scripts answered with other products and modes (a cache) lists only those asked for',
+    call: (a) => a.scripts('s1', 3, { mode: 'visit' }),
+    method: 'GET',
+    path: '/api/talk/scripts',
+    query: { store_id: 's1', product_id: '3', mode: 'visit' },
+    body: { ok: true, scripts: [{ id: 1, product_id: 3, mode: 'visit' }, { id: 2, product_id: 4, mode: 'visit' }, { id: 3, product_id: 3.0, mode: 'phone' }, { id: 4 }] },
+    result: (r) => expect(ids(r)).toEqual([1, 4]),
   },
   {
     name: 'scripts with an empty mode',
@@ -880,6 +899,13 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
     expect(e).not.toBeInstanceOf(ApiException);
   });
 
+  it('tells the user in Japanese and keeps the developer text as the cause', async () => {
+    net.then(reply(200, { ok: true, recording_id: 'x' }));
+    const e = (await api.upload({ staffId: 1, staffName: '', storeId: 's', outcome: '', memo: '', filePath: AUDIO }).catch((x: unknown) => x)) as TypeError;
+    expect(e.message).toBe('サーバーの応答を読み取れませんでした');
+    expect(String((e.cause as Error).message)).toBe('upload: "recording_id" must be an integer, got a text');
+  });
+
   it('stores a face-customer reply in the offline cache even when its list fails to read', async () => {
     const cache = OfflineCache as unknown as { active: boolean; putJson: ReturnType<typeof vi.fn> };
     cache.active = true;
@@ -888,7 +914,7 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
       const body = { ok: true, customers: [{ id: 2, face_count: '2' }] };
       net.then(reply(200, body));
       await expect(api.faceCustomers('s1')).rejects.toBeInstanceOf(TypeError);
-      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body);
+      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body, 1);
     } finally {
       cache.active = false;
     }
