@@ -79,6 +79,9 @@ export default defineConfig(async ({ mode }) => ({
     assetsDir: 'bundle',
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1500,
+    // The first page keeps its preload links; a lazily loaded screen brings its own imports in as
+    // it loads. Listing every screen's chunks in the start bundle would grow it with each screen.
+    modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -107,6 +107,8 @@ async function watchHome(page: Page, scored: number) {
       return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
     } as typeof XMLHttpRequest.prototype.open;
     new MutationObserver(() => {
+      // The home's page is up (its title bar): a reply handled before this waits for the page.
+      if (!('homeUp' in marks) && document.querySelector('[data-testid="home-title"]')) marks.homeUp = performance.now();
       if (!('staffDom' in marks) && document.querySelector('[data-testid="staff-card"]')) {
         marks.staffDom = performance.now();
         afterPaint('staffPainted');
@@ -176,7 +178,8 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
       const times = w.__homeReplies[path] ?? [];
       let i = -1;
       times.forEach((x, j) => x < t && (i = j));
-      return { handled: times[i], arrived: w.__homeArrived[path][i] };
+      // The render can start once both the reply is handled and the page is up.
+      return { handled: Math.max(times[i], m.homeUp ?? 0), arrived: w.__homeArrived[path][i] };
     };
     const alumni = lastBefore('/api/talk/alumni', m.staffDom);
     const recs = lastBefore('/api/talk/recordings', m.recsDom);
@@ -269,7 +272,7 @@ test('home dashboard: a large store against a small one', async ({ browser }) =>
     `${label.padEnd(40)}${f(small[key])}${f(large[key])}${ratio(large[key], small[key])}   ${aim}`;
   console.log(
     [
-      'home dashboard (390 x 844, ms; median of 3 runs per size after a warm-up of each; render times start when the page handles the reply)',
+      'home dashboard (390 x 844, ms; median of 3 runs per size after a warm-up of each; render times start when the page is up and has the reply; waiting is from the reply arriving to then)',
       `${'staff/recordings'.padEnd(40)}${'20/200'.padStart(10)}${'500/5000'.padStart(10)}${'ratio'.padStart(7)}   aim (large store)`,
       row('staff list: reply waiting for the page', 'staffWait', ''),
       row('staff list: reply to DOM', 'staffDom', ''),
