@@ -32,11 +32,17 @@ test('the tour runs from the menu to its end with its narration, opens the sampl
   await expect(page.getByTestId('pick-staff').first()).toBeVisible();
   await page.clock.runFor(24575 - 8486);
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.clock.runFor(116863 - 24575);
+  await page.clock.runFor(52509 - 24575);
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+  await expect(page.getByTestId('result-scroll')).toContainText('Aさん（サンプル）');
+  // The record demo and its dialog went when the report came.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Its sweep runs 5000 ms after the push, over 50 s: by then the report is scrolled down.
+  await page.clock.runFor(5000 + 50_000 + 500);
+  expect(await page.getByTestId('result-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.clock.runFor(116863 - 52509 - 55_500);
   await expect(page.getByTestId('compare-report')).toBeVisible();
   await expect(page.getByText('満足度が高かったのはAさん。しかし次回予約が決まったのはBさんでした。', { exact: false })).toBeVisible();
-  // The record demo and its dialog went when the next screen came.
-  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-route-layer]')).toHaveCount(2);
   // The samples are shown without asking the service.
   const asked = (await standIn.requests()).slice(before).map((r) => r.path);
