@@ -7,8 +7,8 @@
 // state.analysisDelayMs, then done (or error for an empty file) after all of it. Status is
 // worked out when a recording is read, so no timer outlives a reset.
 import { storeFor } from './session.mjs';
-import { pcm16Wav } from '../../scripts/wav.mjs';
-import { mulberry32 } from '../../scripts/seeded_random.mjs';
+import { pcm16Wav } from '../../seed_kit/wav.mjs';
+import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
 
 const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
 const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];

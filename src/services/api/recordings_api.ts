@@ -1,5 +1,5 @@
 // Recordings: lists, report, status, waveform, audio, upload and the report's edits.
-import type { ApiClient, QueryValue } from '../api_client';
+import type { ApiCore, QueryValue } from './api_core';
 import { RecordingDetail, RecordingSummary, WaveformData } from '../../models/recording';
 import { getAppFiles } from '../../platform/files';
 import { anyText, isGiven, listOf, localDateText, requiredInt } from './results';
@@ -44,7 +44,7 @@ function isBytes(v: unknown): v is Uint8Array {
 }
 
 export const recordingsApi = {
-  async recordings(this: ApiClient, storeId: string, filter: RecordingsFilter = {}): Promise<RecordingSummary[]> {
+  async recordings(this: ApiCore, storeId: string, filter: RecordingsFilter = {}): Promise<RecordingSummary[]> {
     const query: Record<string, QueryValue> = { store_id: storeId };
     if (filter.staffId !== undefined && filter.staffId !== null && filter.staffId > 0) query.staff_id = filter.staffId;
     else if (isGiven(filter.staffName)) query.staff_name = filter.staffName;
@@ -52,19 +52,19 @@ export const recordingsApi = {
     return listOf(body, 'recordings', (m) => RecordingSummary.fromJson(m), 'recordings');
   },
 
-  async recording(this: ApiClient, recordingId: number): Promise<RecordingDetail> {
+  async recording(this: ApiCore, recordingId: number): Promise<RecordingDetail> {
     const body = await this._call({ method: 'GET', path: `/api/talk/recording/${recordingId}` });
     return RecordingDetail.fromJson(body);
   },
 
   /** The analysis state; "pending" when the reply names none. */
-  async status(this: ApiClient, recordingId: number): Promise<string> {
+  async status(this: ApiCore, recordingId: number): Promise<string> {
     const body = await this._call({ method: 'GET', path: `/api/talk/recording/${recordingId}/status` });
     return anyText(body, 'status', 'pending');
   },
 
   /** Never fails: any failure gives the empty waveform. */
-  async recordingWaveform(this: ApiClient, recordingId: number): Promise<WaveformData> {
+  async recordingWaveform(this: ApiCore, recordingId: number): Promise<WaveformData> {
     try {
       const reply = await this._raw({ method: 'GET', path: `/api/talk/recording/${recordingId}/waveform` });
       if (reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) return WaveformData.fromJson(reply.data);
@@ -78,7 +78,7 @@ export const recordingsApi = {
    * Writes the recording's audio to `folder`/talk_<id>.m4a and gives its path; null on any
    * failure or an empty reply (then nothing is written). Never fails.
    */
-  async downloadRecordingAudio(this: ApiClient, recordingId: number, folder: string): Promise<string | null> {
+  async downloadRecordingAudio(this: ApiCore, recordingId: number, folder: string): Promise<string | null> {
     try {
       const reply = await this._raw({ method: 'GET', path: `/api/talk/recording/${recordingId}/audio`, bytes: true });
       if (reply.status !== 200 || !isBytes(reply.data) || reply.data.byteLength === 0) return null;
@@ -91,7 +91,7 @@ export const recordingsApi = {
   },
 
   /** Sends a recording for analysis; gives the new recording's id. */
-  async upload(this: ApiClient, o: UploadOptions): Promise<number> {
+  async upload(this: ApiCore, o: UploadOptions): Promise<number> {
     const form = new FormData();
     if (o.staffId > 0) form.append('staff_id', String(o.staffId));
     else form.append('staff_name', o.staffName ?? '');
@@ -108,12 +108,12 @@ export const recordingsApi = {
     return requiredInt(body, 'recording_id', 'upload');
   },
 
-  async deleteRecording(this: ApiClient, recordingId: number): Promise<void> {
+  async deleteRecording(this: ApiCore, recordingId: number): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/recording/${recordingId}/delete` });
   },
 
   /** The meeting date, sent as the local "yyyy-MM-dd". */
-  async setRecordingDate(this: ApiClient, recordingId: number, date: Date): Promise<void> {
+  async setRecordingDate(this: ApiCore, recordingId: number, date: Date): Promise<void> {
     await this._call({
       method: 'POST',
       path: `/api/talk/recording/${recordingId}/recorded_on`,
@@ -121,7 +121,7 @@ export const recordingsApi = {
     });
   },
 
-  async setRecordingMeta(this: ApiClient, recordingId: number, meta: RecordingMeta): Promise<void> {
+  async setRecordingMeta(this: ApiCore, recordingId: number, meta: RecordingMeta): Promise<void> {
     await this._call({
       method: 'POST',
       path: `/api/talk/recording/${recordingId}/meta`,
@@ -129,7 +129,7 @@ export const recordingsApi = {
     });
   },
 
-  async reanalyzeRecording(this: ApiClient, recordingId: number): Promise<void> {
+  async reanalyzeRecording(this: ApiCore, recordingId: number): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/recording/${recordingId}/reanalyze` });
   },
 };
