@@ -5,6 +5,10 @@ import { getAppFiles } from '../../platform/files';
 import { anyText, isGiven, listOf, localDateText, requiredInt } from './results';
 import { appendFile, baseName } from './multipart';
 import { isJsonMap } from './json';
+import { DemoOffline } from '../demo_offline';
+import { LocalAudio } from '../local_audio';
+import { OfflineCache } from '../offline_cache';
+import { requestKey } from '../request_key.mjs';
 
 export interface RecordingsFilter {
   /** Sent when above 0. */
@@ -37,6 +41,20 @@ export interface RecordingMeta {
   outcome: string;
   /** None for no product (sent as 0). */
   productId: number | null;
+}
+
+/** The reads whose stored answers belong to one recording alone. */
+export function recordingReadKeys(recordingId: number): string[] {
+  const base = `/api/talk/recording/${recordingId}`;
+  return [base, `${base}/status`, `${base}/waveform`].map((p) => requestKey(p, {}));
+}
+
+async function forgetRecordingLocally(recordingId: number): Promise<void> {
+  await LocalAudio.discard(recordingId);
+  for (const key of recordingReadKeys(recordingId)) {
+    await OfflineCache.forget(key);
+    await DemoOffline.forget(key);
+  }
 }
 
 function isBytes(v: unknown): v is Uint8Array {
@@ -108,8 +126,13 @@ export const recordingsApi = {
     return requiredInt(body, 'recording_id', 'upload');
   },
 
+  /**
+   * Deletes the recording at the service, then what the device keeps of it: the playback copy and
+   * the stored answers of its report, status and waveform, so that no later offline read shows it.
+   */
   async deleteRecording(this: ApiCore, recordingId: number): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/recording/${recordingId}/delete` });
+    await forgetRecordingLocally(recordingId);
   },
 
   /** The meeting date, sent as the local "yyyy-MM-dd". */
