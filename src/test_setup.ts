@@ -4,9 +4,11 @@ import { afterEach } from 'vitest';
 import { pageLoaders } from './page_loaders';
 import { registerPages, resetPagesForTest } from './pages';
 import { loadOverlayParts } from './ui/overlay_parts';
+import { loadNetAlertBanners } from './widgets/net_alert_overlay';
 
 // Sheets and the short-message bar draw at once in tests, as they do once their code is in.
 await loadOverlayParts();
+await loadNetAlertBanners();
 
 // Component tests run many files at once; a loaded machine must not turn a slow render into a failure.
 configure({ asyncUtilTimeout: 4000 });
