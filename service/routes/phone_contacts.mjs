@@ -40,10 +40,9 @@ export default function register(app) {
     const last = calls[0];
     const product = (state.products ?? []).find((p) => p.id === c.product_id && !p.deleted);
     const staff = (state.staff ?? []).find((s) => s.id === c.staff_id);
-    return {
+    const out = {
       id: c.id,
       name: c.name,
-      phone: c.phone,
       phone_display: c.phone,
       dest_type: destType(c.phone),
       company: c.company ?? '',
@@ -67,6 +66,9 @@ export default function register(app) {
       last_score: last?.total_score ?? null,
       call_count: calls.length,
     };
+    // Like the service, empty values are left out; the app reads them with their defaults.
+    for (const [k, v] of Object.entries(out)) if (v === null || v === '' || (Array.isArray(v) && v.length === 0)) delete out[k];
+    return out;
   }
 
   function matches(c, q) {

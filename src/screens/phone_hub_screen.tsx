@@ -1,7 +1,7 @@
 // "電話をかける": the store's call list with status chips, search, direct dial, the AI practice
 // call for administrators, adding a contact and the CSV import of contacts. Every call is placed
 // by the call screen; returning from any screen it opened reloads the list (but the history).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import DialpadIcon from '@mui/icons-material/Dialpad';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -21,7 +21,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useAuth } from '../app_services';
 import type { PhoneContact } from '../models/phone_contact';
 import { openPage } from '../pages';
@@ -69,6 +68,8 @@ export function PhoneHubScreen() {
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const shown = ctl.contacts;
+  // One array per list, so that the windowed list keeps its offsets between redraws.
+  const heights = useMemo(() => (shown ?? []).map(rowHeightOf), [shown]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, () => ctl.load(), shown !== null && shown.length > 0);
 
   const thenLoad = async (p: Promise<unknown>) => {
@@ -142,7 +143,7 @@ export function PhoneHubScreen() {
           <ScrollContainerContext.Provider value={scrollRef}>
             <WindowedList
               testId="phone-hub-rows"
-              heights={shown.map(rowHeightOf)}
+              heights={heights}
               rowKey={(i) => shown[i].id}
               renderRow={(i) => <ContactRow contact={shown[i]} onOpen={openContact} onCall={callContact} />}
             />
@@ -280,18 +281,31 @@ function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onO
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', paddingRight: 10 }}>
-        <Tooltip title="発信">
-          <IconButton
-            aria-label="発信"
-            onClick={(e) => {
-              e.stopPropagation();
-              onCall(c);
-            }}
-            sx={{ bgcolor: hubColors.green, color: '#fff', '&:hover': { bgcolor: hubColors.green } }}
-          >
-            <PhoneIcon />
-          </IconButton>
-        </Tooltip>
+        {/* A plain button (native tooltip): thousands of rows come and go while scrolling. */}
+        <button
+          type="button"
+          aria-label="発信"
+          title="発信"
+          onClick={(e) => {
+            e.stopPropagation();
+            onCall(c);
+          }}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            border: 'none',
+            background: hubColors.green,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
+          }}
+        >
+          <PhoneIcon />
+        </button>
       </div>
     </div>
   );
