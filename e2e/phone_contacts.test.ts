@@ -35,7 +35,8 @@ async function importCsv(page: Page, name: string, content: Buffer) {
 const row = (page: Page, name: string) => page.getByTestId('phone-contact-row').filter({ hasText: name });
 
 test.describe('call list', () => {
-  test('imports contacts from a CSV, opens one and edits it', async ({ page }) => {
+  test('imports contacts from a CSV, opens one, edits it and calls it', async ({ page }) => {
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0, duration_sec: 75 } });
     await openHub(page);
     const csv =
       '\uFEFF会社名,氏名,電話番号,部署・役職,商材,目的,メモ,優先度,外部ID,担当営業\r\n' +
@@ -69,8 +70,24 @@ test.describe('call list', () => {
     const stored = (await contactsOf('st_minato')).find((c) => c.name === '青葉 一郎');
     expect(stored).toMatchObject({ status: 'appointment', memo: '来週水曜 14時に訪問' });
 
+    // The call goes through the simulated calling component.
+    await page.getByRole('button', { name: '03-1234-0001 に発信' }).click();
+    await expect(page.getByTestId('call-form')).toBeVisible();
+    // The call screen's dial button carries the same label, above the detail's.
+    await page.getByTestId('call-form').getByRole('button', { name: '03-1234-0001 に発信' }).click();
+    await expect(page.getByTestId('callee')).toContainText('03-1234-0001', { timeout: 10_000 });
+    await expect(page.getByTestId('call-clock')).toHaveText(/^00:0[1-9]$/, { timeout: 10_000 });
+    await page.getByRole('button', { name: '終了' }).click();
+    await expect(page.getByTestId('after-call')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: '戻る' }).click();
+    const calls = page.getByRole('region', { name: '通話履歴' });
+    await expect(calls.getByTestId('contact-call-row')).toHaveCount(1);
+    await expect(calls.getByTestId('contact-call-row')).toContainText('1分15秒');
+    await expect(page.getByRole('region', { name: '前回の状況' })).toContainText('通話回数1回');
+
     await page.getByRole('button', { name: '戻る' }).click();
     await expect(row(page, '青葉 一郎').getByTestId('contact-status')).toHaveText('アポ獲得');
+    await expect(row(page, '青葉 一郎').getByTestId('contact-last')).toContainText('前回 ');
   });
 
   test('a malformed CSV shows the service error and changes nothing', async ({ page }) => {

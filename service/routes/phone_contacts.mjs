@@ -1,6 +1,7 @@
 // @ts-check
 // Call-list family: a store's contacts with search and counts by status, one contact with its
-// calls, saving, deleting, the CSV import, and the phone meta lists the contact form reads.
+// calls, saving, deleting, the CSV import, and the phone meta lists (purposes, results, statuses,
+// practice personas).
 // state.phoneContacts holds every contact with its store_id; a contact's calls are the entries
 // of state.phoneCallLog with its contact_id, and its last-call figures are taken from them.
 import { CsvError, decodeCsv, parseCsv } from '../csv_text.mjs';
@@ -26,17 +27,25 @@ export default function register(app) {
     state.phoneContacts = (fx.phone_contacts?.contacts ?? []).map((c) => structuredClone(c));
     state.phoneMeta = {
       purposes: structuredClone(fx.phone_contacts?.purposes ?? []),
+      results: structuredClone(fx.phone_contacts?.results ?? []),
       statuses: structuredClone(fx.phone_contacts?.statuses ?? []),
+      ai_personas: structuredClone(fx.phone_contacts?.ai_personas ?? []),
     };
     state.phoneContactSeq = 900;
   });
 
   const labelOf = (list, key) => list.find((e) => e.key === key)?.label ?? '';
 
-  function contactJson(state, c) {
-    const calls = (state.phoneCallLog ?? [])
-      .filter((k) => k.contact_id === c.id)
+  /** The contact's calls, newest first: those logged for it, and calls placed to its number. */
+  function callsOf(state, c) {
+    const e164 = '81' + digitsOf(c.phone).replace(/^0/, '');
+    return (state.phoneCallLog ?? [])
+      .filter((k) => k.store_id === c.store_id && (k.contact_id === c.id || (k.contact_id == null && digitsOf(k.to_number) === e164)))
       .sort((a, b) => (a.started_at < b.started_at ? 1 : a.started_at > b.started_at ? -1 : 0));
+  }
+
+  function contactJson(state, c) {
+    const calls = callsOf(state, c);
     const last = calls[0];
     const product = (state.products ?? []).find((p) => p.id === c.product_id && !p.deleted);
     const staff = (state.staff ?? []).find((s) => s.id === c.staff_id);
@@ -105,14 +114,12 @@ export default function register(app) {
 
   app.route('GET', '/api/talk/phone/contact/:id', (ctx) => {
     const c = ownContact(ctx, Number(ctx.params.id));
-    const calls = (ctx.state.phoneCallLog ?? [])
-      .filter((k) => k.contact_id === c.id)
-      .sort((a, b) => (a.started_at < b.started_at ? 1 : a.started_at > b.started_at ? -1 : 0))
-      .map((k) => {
-        const out = { ...k };
-        delete out.store_id;
-        return out;
-      });
+    const calls = callsOf(ctx.state, c).map((k) => {
+      const out = { ...k };
+      delete out.store_id;
+      delete out.contact_id;
+      return out;
+    });
     return { contact: contactJson(ctx.state, c), calls };
   });
 
