@@ -273,7 +273,9 @@ function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onO
       <div style={{ flex: 1, minWidth: 0, padding: '8px 10px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ ...ellipsis, flex: 1, fontWeight: 800, color: appPalette.textDark }}>{c.name}</span>
-          <LabelChip text={c.status_label} color={statusColor(c.status)} testId="contact-status" />
+          <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>
+            <LabelChip text={c.status_label} color={statusColor(c.status)} testId="contact-status" />
+          </span>
         </div>
         {company !== null && <div style={{ ...ellipsis, fontSize: 12.5, color: appPalette.textGreyBrown }}>{company}</div>}
         <div data-testid="contact-last" style={{ ...ellipsis, fontSize: 12.5, color: appPalette.textGreyBrown }}>

@@ -1,31 +1,26 @@
-// A small label: the text in its colour on the same colour at 12 % opacity (a contact's status and
-// priority, a talk script's stage marks).
-import { alpha } from '@mui/material/styles';
+// The small label chip of the talk-script screen and the contact detail: the text in a colour
+// (11, weight 800) on the same colour at 12 % opacity, rounded corners of 10, padding 8 by 3.
+import type { CSSProperties } from 'react';
 
-export interface LabelChipProps {
-  text: string;
-  /** A CSS colour. */
-  color: string;
-  testId?: string;
+/** "#RRGGBB" with an alpha of `alpha` (0..1) as "#RRGGBBAA". */
+export function withAlpha(hex: string, alpha: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return `${hex.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-export function LabelChip({ text, color, testId }: LabelChipProps) {
+export function LabelChip({ text, color, testId }: { text: string; color: string; testId?: string }) {
+  const style: CSSProperties = {
+    display: 'inline-block',
+    color,
+    background: withAlpha(color, 0.12),
+    fontSize: 11,
+    fontWeight: 800,
+    borderRadius: 10,
+    padding: '3px 8px',
+    lineHeight: 1.4,
+  };
   return (
-    <span
-      data-testid={testId}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        fontSize: 11,
-        fontWeight: 800,
-        lineHeight: 1.4,
-        color,
-        background: alpha(color, 0.12),
-        borderRadius: 10,
-        padding: '3px 8px',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid={testId ?? 'label-chip'} style={style}>
       {text}
     </span>
   );
