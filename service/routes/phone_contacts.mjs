@@ -1,7 +1,7 @@
 // @ts-check
 // Call-list family: a store's contacts with search and counts by status, one contact with its
-// calls, saving, deleting, the CSV import, and the phone meta lists (purposes, results, statuses,
-// practice personas).
+// calls, saving, deleting, the CSV import, and the phone meta lists (purposes, results and
+// statuses; no practice personas, so the call screen keeps its own).
 // state.phoneContacts holds every contact with its store_id; a contact's calls are the entries
 // of state.phoneCallLog with its contact_id, and its last-call figures are taken from them.
 import { CsvError, decodeCsv, parseCsv } from '../csv_text.mjs';
@@ -29,7 +29,6 @@ export default function register(app) {
       purposes: structuredClone(fx.phone_contacts?.purposes ?? []),
       results: structuredClone(fx.phone_contacts?.results ?? []),
       statuses: structuredClone(fx.phone_contacts?.statuses ?? []),
-      ai_personas: structuredClone(fx.phone_contacts?.ai_personas ?? []),
     };
     state.phoneContactSeq = 900;
   });
