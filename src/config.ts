@@ -4,6 +4,12 @@ export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL || 'http://
 /** The retired built-in login e-mail, refused without a request; empty means none. */
 export const retiredLoginEmail: string = (import.meta.env.VITE_RETIRED_LOGIN_EMAIL || '').trim().toLowerCase();
 
+/**
+ * Pre-fills the initial password of a new company's first account and of a new administrator;
+ * empty (the default) leaves those fields empty. Never shown in a text of the app.
+ */
+export const commonAdminPassword: string = (import.meta.env.VITE_COMMON_ADMIN_PASSWORD || '').trim();
+
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 export const appBuild: string = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1';
 export const testHooksEnabled: boolean = typeof __TEST_HOOKS__ === 'boolean' ? __TEST_HOOKS__ : false;

@@ -23,11 +23,11 @@ export const pageLoaders: PageLoaders = {
 
   compareResult: () => import('./screens/compare_result_screen').then((m) => m.CompareResultScreen),
 
-  productSettings: null,
+  productSettings: () => import('./screens/product_settings_screen').then((m) => m.ProductSettingsScreen),
 
-  productEdit: null,
+  productEdit: () => import('./screens/product_edit_screen').then((m) => m.ProductEditScreen),
 
-  tourProductDetail: null,
+  tourProductDetail: () => import('./screens/tour_product_detail_screen').then((m) => m.TourProductDetailScreen),
 
   productScripts: null,
 
@@ -39,21 +39,21 @@ export const pageLoaders: PageLoaders = {
 
   phoneCall: null,
 
-  phoneCalls: null,
+  phoneCalls: () => import('./screens/phone_calls_screen').then((m) => m.PhoneCallsScreen),
 
   phoneContactDetail: null,
 
   phoneContactEdit: null,
 
-  phoneSettings: null,
+  phoneSettings: () => import('./screens/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
 
-  tenantAdmin: null,
+  tenantAdmin: () => import('./screens/tenant_admin_screen').then((m) => m.TenantAdminScreen),
 
-  tenantDetail: null,
+  tenantDetail: () => import('./screens/tenant_detail_screen').then((m) => m.TenantDetailScreen),
 
-  adminUsers: null,
+  adminUsers: () => import('./screens/admin_users_screen').then((m) => m.AdminUsersScreen),
 
-  accountSelf: null,
+  accountSelf: () => import('./screens/account_self_screen').then((m) => m.AccountSelfScreen),
 };
 
 registerPages(pageLoaders);

@@ -35,7 +35,7 @@ export interface PageArgs {
   /** A comparison; with `sample` the tour's, shown read-only. */
   compareResult: { id: number; sample?: ComparisonRecord };
   productSettings: NoArgs;
-  productEdit: { product: JsonMap | null; priceBands: JsonMap[]; salesStyles: JsonMap[] };
+  productEdit: { product: JsonMap | null; priceBands: readonly JsonMap[]; salesStyles: readonly JsonMap[] };
   tourProductDetail: NoArgs;
   productScripts: { productId: number; productName: string; targets: string[]; hasUrl: boolean; hasDoc: boolean };
   talkScript: { script: TalkScript };

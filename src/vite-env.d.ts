@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The retired built-in login e-mail; empty means none. */
   readonly VITE_RETIRED_LOGIN_EMAIL?: string;
+  /** Pre-fill of new accounts' initial passwords; empty means none. */
+  readonly VITE_COMMON_ADMIN_PASSWORD?: string;
 }

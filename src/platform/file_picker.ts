@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFilePicker } from './file_picker_capacitor';
 import type { AppPath } from './types';
+import { fitFileName } from '../util/file_name';
 import { WebFilePicker } from './file_picker_web';
 
 export interface PickedFile {
@@ -59,6 +60,20 @@ export function mediaTypesFor(extensions: readonly string[]): string[] {
     types.forEach((t) => out.add(t));
   }
   return [...out];
+}
+
+/**
+ * The last segment of a picked file's copy: the display name when it is a plain file name, so
+ * that an upload of the copy carries the name (and extension) the user picked; "file" otherwise.
+ * The display name is outside input: separators, NUL and the dot names never reach a path.
+ */
+export function pickedCopyName(displayName: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is being removed
+  const name = displayName.replace(/[\\/\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
+  if (name === '' || name === '.' || name === '..') return 'file';
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 9 ? name.slice(dot) : '';
+  return fitFileName(name.slice(0, name.length - ext.length), ext);
 }
 
 let current: FilePicker | null = null;

@@ -3,7 +3,7 @@
 import { FilePicker as Plugin } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
 import { microsecondsNow } from '../util/microseconds_now';
-import { FilePickerPlatformError, mediaTypesFor, type FilePicker, type PickedFile } from './file_picker';
+import { FilePickerPlatformError, mediaTypesFor, pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
 import { nativeLocation } from './recorder_capacitor';
 
 export class CapacitorFilePicker implements FilePicker {
@@ -21,7 +21,7 @@ export class CapacitorFilePicker implements FilePicker {
     const file = result.files[0];
     if (!file) return null;
     if (!file.path) return { name: file.name, path: null };
-    const path = `temp/picked/${microsecondsNow()}/file`;
+    const path = `temp/picked/${microsecondsNow()}/${pickedCopyName(file.name)}`;
     const to = nativeLocation(path);
     const { uri } = await Filesystem.getUri({ directory: to.directory, path: to.path });
     await Filesystem.mkdir({ directory: to.directory, path: to.path.split('/').slice(0, -1).join('/'), recursive: true }).catch(

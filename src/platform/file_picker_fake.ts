@@ -1,7 +1,7 @@
 // File picker for unit tests: a queue of answers (a file written into the fake folders, a
 // cancel, or a failure), with a log of the filters asked.
 import { getAppFiles } from './files';
-import type { FilePicker, PickedFile } from './file_picker';
+import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
 
 export type FakePick = { name: string; content?: Uint8Array; noPath?: boolean } | 'cancel' | Error;
 
@@ -16,7 +16,7 @@ export class FakeFilePicker implements FilePicker {
     if (next === 'cancel') return null;
     if (next instanceof Error) throw next;
     if (next.noPath) return { name: next.name, path: null };
-    const path = `temp/picked/${++this.n}/file`;
+    const path = `temp/picked/${++this.n}/${pickedCopyName(next.name)}`;
     await getAppFiles().writeBytes(path, next.content ?? new Uint8Array([9, 9, 9]));
     return { name: next.name, path };
   }

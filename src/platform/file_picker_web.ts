@@ -2,18 +2,18 @@
 // Blob, which the files adapter streams to disk.
 import { microsecondsNow } from '../util/microseconds_now';
 import { getAppFiles } from './files';
-import type { FilePicker, PickedFile } from './file_picker';
+import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
 
-/** The picked file's copy: a folder of its own keeps the display name free of path rules. */
-export function pickedCopyPath(): string {
-  return `temp/picked/${microsecondsNow()}/file`;
+/** The picked file's copy: a folder of its own, so that copies of the same name never meet. */
+export function pickedCopyPath(displayName: string): string {
+  return `temp/picked/${microsecondsNow()}/${pickedCopyName(displayName)}`;
 }
 
 export class WebFilePicker implements FilePicker {
   async pickOne(extensions: readonly string[] | null): Promise<PickedFile | null> {
     const file = await chooseFile(extensions);
     if (!file) return null;
-    const path = pickedCopyPath();
+    const path = pickedCopyPath(file.name);
     await getAppFiles().writeBytes(path, file);
     return { name: file.name, path };
   }

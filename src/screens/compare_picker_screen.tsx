@@ -1,6 +1,7 @@
 // Picks the model recording to compare a recording with: the service's candidates (recordings of
 // the store whose outcome is a success), sortable, one chosen, then the comparison is started and
 // this page gives its place to the comparison report, so that back leads to the report again.
+import { HelpButton } from '../help/help_sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -40,11 +41,6 @@ import {
 
 const pale = '#FCEAE8';
 const deepRed = '#B0231A';
-
-/** The title bar's help control (the topic "talk"); none until help exists. */
-function helpButton(): ReactNode | null {
-  return null;
-}
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
@@ -148,7 +144,7 @@ export function ComparePickerScreen({ id, label }: ComparePickerScreenProps) {
 
   return (
     <div data-testid="compare-picker-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
-      {gradientAppBar('お手本にする録音を選ぶ', { actions: [helpButton()] })}
+      {gradientAppBar('お手本にする録音を選ぶ', { actions: [<HelpButton key="help" topic="talk" />] })}
       <div
         data-testid="compare-picker-banner"
         style={{ background: pale, color: deepRed, fontSize: 12, padding: '10px 16px', whiteSpace: 'pre-wrap', lineBreak: 'strict', overflowWrap: 'anywhere' }}

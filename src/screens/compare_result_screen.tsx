@@ -7,6 +7,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAuth } from '../app_services';
+import { HelpButton } from '../help/help_sheet';
 import { TourTarget } from '../help/tour_target';
 import type { ComparisonRecord } from '../models/comparison';
 import { getAssets } from '../platform/assets';
@@ -17,11 +18,6 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadingSlideshow } from '../widgets/loading_slideshow';
 import { CompareResultController } from './compare_result_controller';
 import { CompareReport } from './compare_result_sections';
-
-/** The title bar's help control (the topic "talk"); none until help exists. */
-function helpButton(): ReactNode | null {
-  return null;
-}
 
 export interface CompareResultScreenProps {
   id: number;
@@ -92,7 +88,7 @@ export function CompareResultScreen({ id, sample }: CompareResultScreenProps) {
 
   return (
     <div data-testid="compare-result-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
-      {gradientAppBar('トーク比較', { actions: [helpButton()] })}
+      {gradientAppBar('トーク比較', { actions: [<HelpButton key="help" topic="talk" />] })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
     </div>
   );

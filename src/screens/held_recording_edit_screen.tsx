@@ -23,6 +23,7 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeChips } from '../widgets/outcome_chips';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
 import { heldLengthText, isShortRecording } from './record_rules';
+import { HelpButton } from '../help/help_sheet';
 
 export const shortWarningText = '録音データが60秒未満のため、診断できません。不要な場合は削除してください。';
 export const diagnosedOnWifiText = '診断に出しました。アップロードを開始します。';
@@ -126,8 +127,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   return (
     <div style={{ minHeight: '100%' }}>
       {gradientAppBar('保留中の録音', {
-        // Slot for HelpButton("talk") once the help sheets exist.
-        actions: [],
+        actions: [<HelpButton key="help" topic="talk" />],
       })}
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div style={{ background: '#fff', borderRadius: 14, padding: 16, border: '1px solid #EDDCD9' }}>

@@ -3,6 +3,7 @@
 // straight into the upload queue (no hold, no length rule) and the uploads list takes this page's
 // place. The file is a copy in the import folder made for this page: when the page is left
 // without queueing it, the copy is removed.
+import { HelpButton } from '../help/help_sheet';
 import { page } from '../pages';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AudiotrackIcon from '@mui/icons-material/Audiotrack';
@@ -376,8 +377,7 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
   return (
     <div style={{ minHeight: '100%', background: appPalette.pageBackground }}>
       {gradientAppBar(importTitle, {
-        // Slot for HelpButton("talk") once the help sheets exist.
-        actions: [],
+        actions: [<HelpButton key="help" topic="talk" />],
       })}
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', background: tint }}>
         <AudiotrackIcon sx={{ color: appPalette.red }} />

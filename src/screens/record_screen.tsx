@@ -74,6 +74,7 @@ import {
 } from './record_rules';
 import { findStoppedRecording } from './record_stop_rescue';
 import { removeQueueItem } from './upload_removal';
+import { HelpButton } from '../help/help_sheet';
 
 export interface RecordScreenProps {
   /** An id of 0 or below stands for a free name, matched by name. */
@@ -89,8 +90,6 @@ const scriptMode = 'visit';
 const tourConsentWaitMs = 11_000;
 const tourSheetWaitMs = 400;
 
-// HelpButton("talk") takes this slot of the title bar once help exists.
-const helpAction: ReactNode = null;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -423,7 +422,7 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
 
   return (
     <Box data-testid="record-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: appPalette.pageBackground }}>
-      {gradientAppBar(staff.name, { actions: helpAction ? [helpAction] : [] })}
+      {gradientAppBar(staff.name, { actions: [<HelpButton key="help" topic="talk" />] })}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 10 }}>
           <Box

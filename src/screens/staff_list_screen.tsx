@@ -45,6 +45,7 @@ import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMe
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from './staff_list_windowed';
+import { showHelpSheet } from '../help/help_sheet';
 
 /**
  * The home's ways into the help and the tour, which are not pages; null until they are built.
@@ -63,7 +64,7 @@ export interface HomeHelpTargets {
 }
 
 export const homeTargets: HomeHelpTargets = {
-  help: null,
+  help: (topic) => showHelpSheet(topic),
   tour: null,
   registerTour: null,
 };

@@ -2,6 +2,7 @@
 // its card), the held recordings of the upload queue, and the ways to record or add a file for
 // them. A staff id below 1 is a free name: its recordings are asked for by name and its profile
 // cannot be edited.
+import { HelpButton } from '../help/help_sheet';
 import { openPage, page } from '../pages';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -71,13 +72,6 @@ import {
 export const loadFailedText = '読み込みに失敗しました';
 const durationPolls = 5;
 const durationPollMs = 400;
-
-// ---- slots for screens that are not built yet ----
-
-/** The title bar's help control (`HelpButton` with the topic "talk"); none until help exists. */
-function helpButton(): ReactNode | null {
-  return null;
-}
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
@@ -374,7 +368,7 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
 
   return (
     <div data-testid="staff-recordings-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
-      {gradientAppBar(title, { actions: [helpButton()] })}
+      {gradientAppBar(title, { actions: [<HelpButton key="help" topic="talk" />] })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PullIndicator pull={pull} refreshing={refreshing} />
         {body}

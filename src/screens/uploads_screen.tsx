@@ -21,6 +21,7 @@ import { jpDate } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { removeQueueItem } from './upload_removal';
+import { HelpButton } from '../help/help_sheet';
 
 export const emptyQueueText = 'アップロード待ちの録音はありません';
 export const wifiStripText = 'Wi-Fi 接続中。待機中の録音を自動でアップロードします。';
@@ -114,8 +115,7 @@ export function UploadsScreen() {
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {gradientAppBar('アップロード状況', {
-        // Slot for HelpButton("talk") once the help sheets exist.
-        actions: [],
+        actions: [<HelpButton key="help" topic="talk" />],
       })}
       <div
         data-testid="connection-strip"

@@ -25,6 +25,7 @@ import type { AppRoute } from './page_route';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import { useListenable } from './use_listenable';
 import { SnackHost } from './snack_host';
+import { OverlayHost } from './root_overlay';
 import { BackSwipeDetector } from './back_swipe_detector';
 import { connectBackButtons } from './back_buttons';
 import { pageTransitionForUserAgent, type PageTransitionKind } from '../theme';
@@ -113,6 +114,7 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
         ))}
       </div>
       {snackHost && <SnackHost />}
+      <OverlayHost />
     </NavigatorContext.Provider>
   );
 }

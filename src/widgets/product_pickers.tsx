@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../ui/navigator';
 import { showAppSheet } from '../ui/show_app_dialog';
 import { SheetRow } from './sheet_row';
+import { choiceKey, choiceLabel, productIdOf, productsReplyOf, productText } from '../models/product';
 
 export interface ProductOption {
   readonly id: number;
@@ -29,27 +30,16 @@ export const pickerSheetTitle = 'どの商材をベースにしていますか�
 export const pickerSheetNote = '選んだ商材の規模・必須ヒアリング項目に合わせてAIが採点します。';
 export const startWithoutProductText = '選択しないで開始';
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value as text; missing or null gives the empty text. */
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-function mapsOf(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
-
 /** Reads a products reply; throws when a product has no numeric id. */
 export function productOptionsOf(reply: Record<string, unknown>): ProductOption[] {
+  const { products, priceBands } = productsReplyOf(reply);
+  // A later band with the same key replaces an earlier one.
   const bands = new Map<string, string>();
-  for (const b of mapsOf(reply.price_bands)) bands.set(textOf(b.key), textOf(b.label));
-  return mapsOf(reply.products).map((p) => {
-    if (typeof p.id !== 'number' || !Number.isFinite(p.id)) throw new TypeError('product without a numeric id');
-    return { id: Math.trunc(p.id), name: textOf(p.name), bandLabel: bands.get(textOf(p.price_band)) ?? '' };
+  for (const b of priceBands) bands.set(choiceKey(b), choiceLabel(b));
+  return products.map((p) => {
+    const id = productIdOf(p);
+    if (id === null) throw new TypeError('product without a numeric id');
+    return { id, name: productText(p, 'name'), bandLabel: bands.get(productText(p, 'price_band')) ?? '' };
   });
 }
 
