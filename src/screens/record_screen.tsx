@@ -53,7 +53,7 @@ import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { localDateText } from '../util/local_date';
-import { keepTrailingNumber } from '../util/keep_number';
+import { NoBreakTail } from '../widgets/no_break_tail';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeBadge } from '../widgets/outcome_badge';
 import { loadProductOptions, showProductPickerSheet, type ProductOption } from '../widgets/product_pickers';
@@ -644,7 +644,7 @@ function StatusCard({ item, onOpenResult, onRetry, onDismiss }: StatusCardProps)
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="upload-status-text" sx={{ fontSize: 14, fontWeight: 700, color: appPalette.textDark, whiteSpace: 'pre-wrap' }}>
-          {keepTrailingNumber(m.text)}
+          <NoBreakTail text={m.text} />
         </Box>
         {m.bar !== null && (
           <LinearProgress

@@ -1,7 +1,9 @@
 /**
- * The text with the blank before a trailing number made non-breaking ("スコア 54.2"), so that a
- * line break never leaves the number alone on the next line. Looks the same; for display only.
+ * The text cut before its trailing "word number" ("スコア 54.2", "中 40%"), so that the view can
+ * keep that part on one line and a break never leaves the number alone. The tail is empty when
+ * the text does not end in a number.
  */
-export function keepTrailingNumber(text: string): string {
-  return text.replace(/ (\d[\d.,]*%?)$/, '\u00a0$1');
+export function splitTrailingNumber(text: string): [head: string, tail: string] {
+  const m = /\S+ \d[\d.,]*%?$/.exec(text);
+  return m ? [text.slice(0, m.index), m[0]] : [text, ''];
 }
