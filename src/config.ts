@@ -13,3 +13,6 @@ export const commonAdminPassword: string = (import.meta.env.VITE_COMMON_ADMIN_PA
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 export const appBuild: string = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1';
 export const testHooksEnabled: boolean = typeof __TEST_HOOKS__ === 'boolean' ? __TEST_HOOKS__ : false;
+
+/** How long a hung-up call waits for the calling component's closing event before the call view ends anyway. */
+export const phoneClosingWaitMs: number = Number(import.meta.env.VITE_PHONE_CLOSING_WAIT_MS) > 0 ? Number(import.meta.env.VITE_PHONE_CLOSING_WAIT_MS) : 15_000;

@@ -37,7 +37,7 @@ export const pageLoaders: PageLoaders = {
 
   phoneHub: null,
 
-  phoneCall: null,
+  phoneCall: () => import('./screens/phone_call_screen').then((m) => m.PhoneCallScreen),
 
   phoneCalls: () => import('./screens/phone_calls_screen').then((m) => m.PhoneCallsScreen),
 

@@ -29,7 +29,7 @@ export interface StartDeps {
   createConnectivity(): ConnectivityService;
   createRecorder(): RecorderService;
   /** The queue sends only items of the logged-in session's stores. */
-  createUploads(api: ApiClient, auth: AuthService): UploadService;
+  createUploads(api: ApiClient, auth: AuthService, recorder: RecorderService): UploadService;
   pendingInit(): Promise<void>;
   pendingFlush(api: ApiClient): Promise<void>;
   syncRun(auth: AuthService, opts: { quiet: boolean }): Promise<void>;
@@ -50,7 +50,12 @@ export const defaultStartDeps: Omit<StartDeps, 'render'> = {
   createAuth: () => new AuthService(),
   createConnectivity: () => new ConnectivityService(),
   createRecorder: () => new RecorderService(),
-  createUploads: (api, auth) => new UploadService(api, () => auth.stores.map((s) => s.id)),
+  createUploads: (api, auth, recorder) => {
+    const uploads = new UploadService(api, () => auth.stores.map((s) => s.id));
+    // The start-up recovery of orphaned audio never takes the file being recorded.
+    uploads.setRecordingPath(() => recorder.recordingPath);
+    return uploads;
+  },
   pendingInit: () => PendingSaves.init(),
   pendingFlush: (api) => PendingSaves.flush(api),
   syncRun: (auth, opts) => SyncService.run(auth, opts),
@@ -77,7 +82,7 @@ export async function startApp(overrides: Partial<StartDeps> & Pick<StartDeps, '
   const connectivity = d.createConnectivity();
   const recorder = d.createRecorder();
   recorder.initForegroundTask();
-  const uploads = d.createUploads(auth.api, auth);
+  const uploads = d.createUploads(auth.api, auth, recorder);
 
   // A: the upload queue follows the Wi-Fi flag of every change.
   connectivity.addListener(() => uploads.setWifi(connectivity.isWifi));

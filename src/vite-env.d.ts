@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** The retired built-in login e-mail; empty means none. */
   readonly VITE_RETIRED_LOGIN_EMAIL?: string;
+  /** Milliseconds a hung-up call waits for the calling component's closing event (15000 when unset). */
+  readonly VITE_PHONE_CLOSING_WAIT_MS?: string;
   /** Pre-fill of new accounts' initial passwords; empty means none. */
   readonly VITE_COMMON_ADMIN_PASSWORD?: string;
 }

@@ -128,6 +128,24 @@ export class CapacitorFiles implements AppFiles {
     }
   }
 
+  async append(path: AppPath, data: Uint8Array | Blob): Promise<void> {
+    const p = normalizeAppPath(path);
+    const st = await this.info(p);
+    if (!st) return this.writeBytes(p, data);
+    if (st.type === 'directory') throw new FilesError('is-directory', p);
+    const size = isBlob(data) ? data.size : data.byteLength;
+    try {
+      for (let at = 0; at < size; at += WRITE_CHUNK) {
+        const bytes = isBlob(data)
+          ? new Uint8Array(await data.slice(at, at + WRITE_CHUNK).arrayBuffer())
+          : data.subarray(at, at + WRITE_CHUNK);
+        await Filesystem.appendFile({ ...where(p), data: base64(bytes) });
+      }
+    } catch (e) {
+      throw mapError(e, p);
+    }
+  }
+
   async writeText(path: AppPath, text: string): Promise<void> {
     const p = normalizeAppPath(path);
     await this.ensureParent(p);

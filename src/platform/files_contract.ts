@@ -91,6 +91,7 @@ export class InterruptingFiles implements AppFiles {
   readText(p: AppPath) { return this.inner.readText(p); }
   writeBytes(p: AppPath, d: Uint8Array | Blob) { return this.write(p, d, () => this.inner.writeBytes(p, d)); }
   writeText(p: AppPath, t: string) { return this.write(p, new TextEncoder().encode(t), () => this.inner.writeText(p, t)); }
+  append(p: AppPath, d: Uint8Array | Blob) { return this.inner.append(p, d); }
   list(p: AppPath) { return this.inner.list(p); }
   delete(p: AppPath) { return this.inner.delete(p); }
   mkdir(p: AppPath) { return this.inner.mkdir(p); }
@@ -146,6 +147,30 @@ export const filesContract: ContractCase[] = [
       eq(b.type, 'audio/mp4', 'blob type');
       sameBytes(new Uint8Array(await b.arrayBuffer()), data, 'blob content');
       eq(typeof (await f.url('documents/recordings/talk_1.m4a')), 'string', 'url');
+    },
+  },
+  {
+    name: 'append creates the file, adds at its end and takes Blobs',
+    async run(f) {
+      const a = pattern(1000, 1);
+      const b = pattern(70000, 2);
+      const c = pattern(3, 9);
+      await f.append('documents/recordings/talk_2.m4a', a);
+      await f.append('documents/recordings/talk_2.m4a', new Blob([b]));
+      await f.append('documents/recordings/talk_2.m4a', c);
+      const all = new Uint8Array(a.byteLength + b.byteLength + c.byteLength);
+      all.set(a, 0);
+      all.set(b, a.byteLength);
+      all.set(c, a.byteLength + b.byteLength);
+      sameBytes(await f.readBytes('documents/recordings/talk_2.m4a'), all, 'appended bytes');
+      await f.writeText('support/log.txt', 'ab');
+      await f.append('support/log.txt', new TextEncoder().encode('c'));
+      eq(await f.readText('support/log.txt'), 'abc', 'append after a write');
+      const b2 = await f.blob('documents/recordings/talk_2.m4a');
+      eq(b2.size, all.byteLength, 'blob after appends');
+      await f.append('documents/recordings/talk_2.m4a', c);
+      eq((await f.stat('documents/recordings/talk_2.m4a'))?.size, all.byteLength + 3, 'append after a blob was taken');
+      await rejects(f.append('documents', c), 'append to a root', 'is-directory');
     },
   },
   {

@@ -2,7 +2,7 @@ import type { AppFiles, AppPath, DirEntry, FileStat } from './types';
 import { FilesError, isBlob, normalizeAppPath, parentOf, parseAppPath, toBytes } from './files_path';
 
 export type FilesOp =
-  | 'exists' | 'stat' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'list'
+  | 'exists' | 'stat' | 'readBytes' | 'readText' | 'writeBytes' | 'writeText' | 'append' | 'list'
   | 'delete' | 'mkdir' | 'copy' | 'rename' | 'blob' | 'url';
 
 type PathMatch = string | RegExp | ((path: string) => boolean);
@@ -59,7 +59,7 @@ export class MemoryFiles implements AppFiles {
   }
 
   /** The next write (or rename) on a matching path is interrupted half way and rejects. */
-  crashNext(op: 'writeBytes' | 'writeText' | 'rename', match?: PathMatch): this {
+  crashNext(op: 'writeBytes' | 'writeText' | 'append' | 'rename', match?: PathMatch): this {
     this.rules.push({ op, match, kind: 'crash', error: new Error(`simulated crash during ${op}`), remaining: 1 });
     return this;
   }
@@ -144,17 +144,24 @@ export class MemoryFiles implements AppFiles {
     return new TextDecoder().decode(this.file(p).bytes);
   }
 
-  private async write(op: 'writeBytes' | 'writeText', path: AppPath, bytes: Uint8Array | Promise<Uint8Array>) {
+  private async write(op: 'writeBytes' | 'writeText' | 'append', path: AppPath, bytes: Uint8Array | Promise<Uint8Array>) {
     const p = normalizeAppPath(path);
     if (parseAppPath(p).parts.length === 0) throw new FilesError('is-directory', p);
     const rule = await this.enter(op, p);
     const data = await bytes;
     if (this.dirs.has(p)) throw new FilesError('is-directory', p);
-    if (rule?.kind === 'crash') {
-      this.put(p, data.subarray(0, Math.floor(data.byteLength / 2)));
-      throw rule.error;
-    }
-    this.put(p, data);
+    const before = op === 'append' ? (this.files.get(p)?.bytes ?? new Uint8Array(0)) : new Uint8Array(0);
+    const kept = rule?.kind === 'crash' ? data.subarray(0, Math.floor(data.byteLength / 2)) : data;
+    const joined = new Uint8Array(before.byteLength + kept.byteLength);
+    joined.set(before, 0);
+    joined.set(kept, before.byteLength);
+    this.put(p, joined);
+    if (rule?.kind === 'crash') throw rule.error;
+  }
+
+  append(path: AppPath, data: Uint8Array | Blob): Promise<void> {
+    const bytes = isBlob(data) ? data.arrayBuffer().then((b) => new Uint8Array(b)) : data;
+    return this.write('append', path, bytes);
   }
 
   writeBytes(path: AppPath, data: Uint8Array | Blob): Promise<void> {

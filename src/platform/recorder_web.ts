@@ -1,7 +1,8 @@
 // Browser recorder: getUserMedia + MediaRecorder. Chromium offers MP4 (holding Opus) or
 // WebM/Opus, never AAC, so the ".m4a" name is kept but the content is what the browser makes.
-// Chunks stay as Blobs (the browser may keep them on disk) and are written to the app's folder
-// as one Blob at stop, never as base64 text.
+// Every 1-s chunk is appended to the file as it arrives, so a reload or a discarded tab leaves a
+// playable file up to the last chunk. The chunks also stay as Blobs (the browser may keep them
+// on disk): when an append failed, the stop writes the whole file from them.
 import { getAppFiles } from './files';
 import type { AudioRecorder, RecordConfig } from './recorder';
 import type { AppPath } from './types';
@@ -28,6 +29,9 @@ interface Session {
   stream: MediaStream;
   recorder: MediaRecorder;
   chunks: Blob[];
+  /** The appends so far, in order. */
+  appended: Promise<void>;
+  appendFailed: boolean;
   path: AppPath;
   type: string;
   context: AudioContext | null;
@@ -80,6 +84,8 @@ export class WebRecorder implements AudioRecorder {
       stream,
       recorder,
       chunks: [],
+      appended: Promise.resolve(),
+      appendFailed: false,
       path,
       type: recorder.mimeType || mimeType || 'audio/webm',
       context: null,
@@ -87,7 +93,17 @@ export class WebRecorder implements AudioRecorder {
       buffer: null,
     };
     recorder.addEventListener('dataavailable', (ev) => {
-      if (ev.data.size > 0) session.chunks.push(ev.data);
+      if (ev.data.size === 0) return;
+      const chunk = ev.data;
+      session.chunks.push(chunk);
+      session.appended = session.appended.then(async () => {
+        if (session.appendFailed) return;
+        try {
+          await getAppFiles().append(session.path, chunk);
+        } catch {
+          session.appendFailed = true;
+        }
+      });
     });
     try {
       const context = new AudioContext();
@@ -145,7 +161,8 @@ export class WebRecorder implements AudioRecorder {
       s.stream.getTracks().forEach((t) => t.stop());
       void s.context?.close().catch(() => undefined);
     }
-    await getAppFiles().writeBytes(s.path, new Blob(s.chunks, { type: s.type }));
+    await s.appended;
+    if (s.appendFailed) await getAppFiles().writeBytes(s.path, new Blob(s.chunks, { type: s.type }));
     return s.path;
   }
 

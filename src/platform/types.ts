@@ -31,6 +31,12 @@ export interface AppFiles {
   /** Writes the whole file, creating parent folders. A Blob is streamed, never read whole. */
   writeBytes(path: AppPath, data: Uint8Array | Blob): Promise<void>;
   writeText(path: AppPath, text: string): Promise<void>;
+  /**
+   * Adds the bytes at the end of the file (created with its folders when missing). Each call is
+   * durable on its own when it settles, so a file written this way survives a crash up to its
+   * last append.
+   */
+  append(path: AppPath, data: Uint8Array | Blob): Promise<void>;
   /** Entries of a folder; an empty list when it does not exist. */
   list(dir: AppPath): Promise<DirEntry[]>;
   /** Deletes a file or a whole folder tree; a missing path is not an error. */

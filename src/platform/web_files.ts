@@ -1,5 +1,6 @@
 import type { AppFiles, AppPath, DirEntry, FileStat } from './types';
 import { FilesError, isBlob, normalizeAppPath, parseAppPath, toBytes } from './files_path';
+import type { AppendReply, AppendRequest } from './opfs_append_worker';
 
 type DirHandle = FileSystemDirectoryHandle;
 type FileHandle = FileSystemFileHandle;
@@ -22,6 +23,47 @@ function mapError(e: unknown, path: string): Error {
   return new FilesError('io', path, `${(e as Error)?.message ?? e} (${path})`, { cause: e });
 }
 
+/** The append worker: one request at a time per file, answered by id. */
+class AppendWorker {
+  private nextId = 1;
+  private waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<AppendReply>) => {
+      const r = ev.data;
+      const w = this.waiting.get(r.id);
+      if (!w) return;
+      this.waiting.delete(r.id);
+      if (r.ok) w.resolve();
+      else w.reject(Object.assign(new Error(r.message), { name: r.name }));
+    };
+    worker.onerror = () => this.failAll(Object.assign(new Error('append worker failed'), { name: 'NotSupportedError' }));
+  }
+
+  private failAll(e: Error) {
+    for (const w of this.waiting.values()) w.reject(e);
+    this.waiting.clear();
+  }
+
+  append(parts: string[], data: Uint8Array | Blob): Promise<void> {
+    const id = this.nextId++;
+    const payload: AppendRequest['data'] = isBlob(data) ? data : toBytes(data).slice().buffer;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, parts, data: payload } satisfies AppendRequest);
+    });
+  }
+}
+
+function startAppendWorker(): AppendWorker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new AppendWorker(new Worker(new URL('./opfs_append_worker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * AppFiles over the Origin Private File System: the three roots are top folders of the
  * origin's private directory. Blobs are streamed into the file and read back lazily
@@ -30,6 +72,10 @@ function mapError(e: unknown, path: string): Error {
 export class WebFiles implements AppFiles {
   private top: Promise<DirHandle> | null = null;
   private urls = new Map<string, string>();
+  /** Undefined until the first append; null where no worker can append. */
+  private appender: AppendWorker | null | undefined;
+  /** Appends per path, in order: a write of the same file waits for them. */
+  private appending = new Map<string, Promise<void>>();
 
   constructor(private readonly storage: () => Promise<DirHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -155,6 +201,51 @@ export class WebFiles implements AppFiles {
 
   writeText(path: AppPath, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  append(path: AppPath, data: Uint8Array | Blob): Promise<void> {
+    const p = normalizeAppPath(path);
+    const before = this.appending.get(p) ?? Promise.resolve();
+    const next = before.catch(() => undefined).then(() => this.appendNow(p, data));
+    const tail = next.catch(() => undefined);
+    this.appending.set(p, tail);
+    void tail.then(() => {
+      if (this.appending.get(p) === tail) this.appending.delete(p);
+    });
+    return next;
+  }
+
+  private async appendNow(p: string, data: Uint8Array | Blob): Promise<void> {
+    const { root, parts } = parseAppPath(p);
+    if (parts.length === 0) throw new FilesError('is-directory', p);
+    this.forget(p);
+    if (this.appender === undefined) this.appender = startAppendWorker();
+    if (this.appender) {
+      try {
+        await this.appender.append([root, ...parts], data);
+        return;
+      } catch (e) {
+        if ((e as { name?: string }).name !== 'NotSupportedError') throw mapError(e, p);
+        this.appender = null;
+      }
+    }
+    // Without a worker: a writable stream that keeps the data (copies the file at each commit).
+    const { parent, name } = await this.locate(p, true).catch((e) => Promise.reject(mapError(e, p)));
+    if (!parent) throw new FilesError('is-directory', p);
+    let writable: FileSystemWritableFileStream | null = null;
+    try {
+      const h = await parent.getFileHandle(name, { create: true });
+      const size = (await h.getFile()).size;
+      writable = await h.createWritable({ keepExistingData: true });
+      await writable.seek(size);
+      await writable.write(isBlob(data) ? data : toBytes(data));
+      const w = writable;
+      writable = null;
+      await w.close();
+    } catch (e) {
+      await writable?.abort().catch(() => undefined);
+      throw mapError(e, p);
+    }
   }
 
   async list(dir: AppPath): Promise<DirEntry[]> {

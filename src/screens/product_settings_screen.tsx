@@ -15,6 +15,7 @@ import { openPage } from '../pages';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { failureText } from '../util/failure_text';
+import { HelpButton } from '../help/help_sheet';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
@@ -123,8 +124,7 @@ export function ProductSettingsScreen() {
   return (
     <div data-testid="products-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
       {gradientAppBar('売りたい商材', {
-        // The help button of topic productsHelpTopic stands before the gap.
-        actions: [<span key="gap" data-help-topic={productsHelpTopic} style={{ width: 8 }} />],
+        actions: [<HelpButton key="help" topic={productsHelpTopic} />, <span key="gap" style={{ width: 8 }} />],
       })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PullIndicator pull={pull} refreshing={refreshing} />

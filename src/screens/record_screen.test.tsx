@@ -134,6 +134,16 @@ describe('start sequence', () => {
     expect(snacks()).toContain(texts.heldSaved);
   });
 
+  it('says the recording could not be listed when the queue write fails, never that it was saved', async () => {
+    open({ products: [] });
+    await answerConsent('許可する');
+    await untilRecording();
+    files.failWhen((op, p) => (op === 'writeText' && p.startsWith('support/uploads.json') ? new Error('disk full') : null));
+    await stopAndSettle();
+    await waitFor(() => expect(snacks()).toContain(texts.heldNotSaved));
+    expect(snacks()).not.toContain(texts.heldSaved);
+  });
+
   it.each([
     ['"選択しないで開始" records without product', '選択しないで開始', null],
     ['a product records with it', /^外壁塗装/, 12],

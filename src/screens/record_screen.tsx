@@ -306,14 +306,15 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
         // The file may be complete all the same; it is the user's only copy.
         const queued = new Set(uploads.items.map((i) => i.filePath));
         const rescued = await findStoppedRecording(recorder.recordingPath, queued, stopBegan);
-        if (rescued) await queueHeld(rescued, seconds);
-        if (isMounted()) showSnack(rescued ? texts.heldRescued : texts.stopLost);
+        const saved = rescued ? await queueHeld(rescued, seconds).then(() => true, () => false) : false;
+        if (isMounted()) showSnack(!rescued ? texts.stopLost : saved ? texts.heldRescued : texts.heldNotSaved);
         return;
       }
       if (!path) return;
       // Queued even when the screen has closed meanwhile; only the message needs the screen.
-      await queueHeld(path, seconds);
-      if (isMounted()) showSnack(texts.heldSaved);
+      // The message of success waits for the queue's write to land.
+      const saved = await queueHeld(path, seconds).then(() => true, () => false);
+      if (isMounted()) showSnack(saved ? texts.heldSaved : texts.heldNotSaved);
     } finally {
       s.stopping = false;
     }

@@ -253,3 +253,17 @@ describe('syncStatusText', () => {
     expect(syncStatusText(p, label)).toBe(text);
   });
 });
+
+describe('recordings recovered by the queue load', () => {
+  it.each([
+    ['two recovered: told once with the count', 2, [2]],
+    ['none recovered: nothing said', 0, []],
+  ])('%s', async (_name, recovered, told) => {
+    const said: number[] = [];
+    const f = fixture({ uploads: { setWifi: () => {}, load: async () => recovered }, showRecovered: (n) => said.push(n) }, loggedIn);
+    const done = runBoot(f.deps);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(said).toEqual(told);
+  });
+});

@@ -29,7 +29,10 @@ export interface BootSession {
 export interface BootDeps {
   auth: BootSession;
   connectivity: { init(): Promise<void>; readonly isWifi: boolean; readonly isOnline: boolean };
-  uploads: { setWifi(flag: boolean): void; load(): Promise<void> };
+  /** `load` gives how many orphaned recordings it queued as held. */
+  uploads: { setWifi(flag: boolean): void; load(): Promise<number | void> };
+  /** Tells the user once that recordings were recovered. */
+  showRecovered?(count: number): void;
   playSplashLogo(): void;
   /** A visible (not quiet) synchronisation run. */
   runSync(): Promise<void>;
@@ -74,7 +77,10 @@ export async function runBoot(d: BootDeps): Promise<NextScreen | null> {
   const connected = await quietly(() => d.connectivity.init());
   const online = connected && d.connectivity.isOnline;
   await quietly(() => d.uploads.setWifi(connected && d.connectivity.isWifi));
-  await quietly(() => d.uploads.load());
+  await quietly(async () => {
+    const recovered = await d.uploads.load();
+    if (typeof recovered === 'number' && recovered > 0) d.showRecovered?.(recovered);
+  });
 
   d.setStatus(bootTexts.session);
   const restored = await quietly(() => d.auth.bootstrap());

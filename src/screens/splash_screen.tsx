@@ -13,10 +13,12 @@ import { getAssets } from '../platform/assets';
 import { ensureCameraPermission } from '../platform/camera_permission';
 import { SoundService } from '../services/sound_service';
 import { SyncService } from '../services/sync_service';
+import { recoveredText } from '../services/upload_service';
 import { VersionService } from '../services/version_service';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
+import { showSnack } from '../ui/show_snack';
 import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
 
@@ -112,6 +114,7 @@ export function SplashScreen() {
         auth,
         connectivity,
         uploads,
+        showRecovered: (count) => showSnack(recoveredText(count)),
         playSplashLogo: () => void SoundService.playSplashLogo().catch(() => {}),
         runSync: () => SyncService.run(auth),
         syncProgress: SyncService.progress,

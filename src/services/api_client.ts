@@ -2,7 +2,8 @@
 // - request step: adds the token; for a read while offline, answers from the demo cache or the
 //   offline cache; gives reads 8 s to connect and 12 s to receive; starts the 6-s slow timer;
 // - reply step (status below 500): ends the slow timer and stores a successful read in the
-//   cache of the current mode (not awaited);
+//   cache of the session and mode the request was sent under (not awaited), and nowhere when
+//   that session has ended or the mode changed since;
 // - failure step (transport failures, also status 500 and above): ends the slow timer and, for
 //   a read that failed in transport, answers from the cache of the current mode.
 // Endpoint methods live by family in ./api/ and are put onto the prototype below; each one is a
@@ -65,6 +66,8 @@ export interface ApiCall {
   receiveTimeout?: number;
   /** Bytes of the body sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** A read that is never answered from a cache nor stored in one (live state, such as the call in progress). */
+  live?: boolean;
 }
 
 export interface ApiClientOptions {
@@ -72,6 +75,14 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Stands in for the network (tests). */
   adapter?: AxiosAdapter;
+}
+
+/** Where a read's reply may be stored: the session and the mode at the time it was sent. */
+interface CacheTarget {
+  token: string;
+  demo: boolean;
+  /** The offline cache's activation, or null while it was off. */
+  activation: number | null;
 }
 
 interface SlowTimer {
@@ -119,6 +130,11 @@ function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
+/** A read whose answer may come from, and go into, the caches. */
+function isCachedRead(config: InternalAxiosRequestConfig): boolean {
+  return isRead(config) && config.extra?.['_live'] !== true;
+}
+
 async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
   try {
     return await read();
@@ -163,7 +179,9 @@ export class ApiClient {
     else config.headers.delete('Authorization');
 
     if (isRead(config)) {
-      if (NetAlert.offline) {
+      const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
+      config.extra['_cacheTarget'] = target;
+      if (NetAlert.offline && isCachedRead(config)) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
           const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -192,14 +210,20 @@ export class ApiClient {
     const config = reply.config as InternalAxiosRequestConfig;
     if (config.extra?.['_fromCache']) return reply;
     this._clearSlow(config);
-    if (isRead(config) && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+    const target = config.extra?.['_cacheTarget'] as CacheTarget | undefined;
+    if (isCachedRead(config) && target && reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) {
+      // A reply that arrives after its session ended (a logout, another login) is stored nowhere.
+      if (this.currentToken() !== target.token) return reply;
       const key = cacheKeyOf(config);
       const body = reply.data;
       // Not awaited: the caller may have its result before the answer is stored.
       void (async () => {
         try {
-          if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
-          else if (OfflineCache.active) await OfflineCache.putJson(key, body);
+          if (target.demo) {
+            if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
+          } else if (target.activation !== null) {
+            await OfflineCache.putJson(key, body, target.activation);
+          }
         } catch {
           // Storing never fails to its caller.
         }
@@ -212,7 +236,7 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     this._clearSlow(config);
-    if (isRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
+    if (isCachedRead(config) && CACHE_ELIGIBLE.has(failureKind(error))) {
       const key = cacheKeyOf(config);
       if (DemoOffline.enabled) {
         const hit = await safeRead(() => DemoOffline.getJson(key));
@@ -307,6 +331,7 @@ export class ApiClient {
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,
+      extra: call.live ? { _live: true } : undefined,
     });
   }
 }

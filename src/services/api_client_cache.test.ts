@@ -175,3 +175,122 @@ describe('offline cache', () => {
     expect(await OfflineCache.getJson(productsKey('st_4'))).toBeNull();
   });
 });
+
+describe('live reads of the call in progress', () => {
+  const latestKey = DemoOffline.requestKey('/api/talk/phone/latest', { store_id: 'st_1' });
+  const liveKey = DemoOffline.requestKey('/api/talk/phone/call/6/live', {});
+
+  beforeEach(async () => {
+    await OfflineCache.activate('u17');
+    await OfflineCache.putJson(latestKey, { ok: true, call: { id: 1, status: 'completed' } });
+    await OfflineCache.putJson(liveKey, { ok: true, hint: 'old' });
+  });
+
+  it.each([
+    ['while offline', true],
+    ['after a connection error', false],
+  ])('are never answered from the cache %s', async (_label, offline) => {
+    NetAlert.setOffline(offline);
+    const { client, seen } = network(down);
+    expect((await catchError(client.phoneLatest('st_1'))).statusCode).toBeNull();
+    expect((await catchError(client.phoneCallLive(6))).statusCode).toBeNull();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('are never stored', async () => {
+    const put = vi.spyOn(OfflineCache, 'putJson');
+    const { client } = network((config) => reply(config, 200, { ok: true, call: { id: 9 }, hint: 'new' }));
+    expect(await client.phoneLatest('st_1')).toEqual({ id: 9 });
+    await client.phoneCallLive(6);
+    await client.productsList('st_1');
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    expect(put.mock.calls[0][0]).toBe(productsKey('st_1'));
+  });
+});
+
+describe('a reply stored under the session it was asked for', () => {
+  /** A network whose replies wait until released, with a token that the test changes. */
+  function slowNetwork() {
+    let token = 'owner-token';
+    const held: Array<() => void> = [];
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve) => held.push(() => resolve(reply(config, 200, { ok: true, products: [{ id: 7, name: '外壁塗装' }] }))));
+    const client = new ApiClient(() => token, { baseUrl: 'https://svc.test', adapter });
+    return {
+      client,
+      setToken: (t: string) => (token = t),
+      release: () => held.splice(0).forEach((r) => r()),
+    };
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('an owner reply that lands after logout and a demo login is stored nowhere', async () => {
+    const files = new MemoryFiles();
+    setAppFiles(files);
+    await OfflineCache.activate('u1');
+    const net = slowNetwork();
+    const read = net.client.productsList('st_owner');
+    await settle();
+    // Logout, then the demo login.
+    OfflineCache.deactivate();
+    await OfflineCache.wipeAll();
+    DemoOffline.enabled = true;
+    net.setToken('demo-token');
+    net.release();
+    await read;
+    await settle();
+    expect(files.paths().filter((p) => p.includes('demo_cache/r_') || p.includes('offline_cache'))).toEqual([]);
+  });
+
+  it.each([
+    ['user A reply after user B logged in', true],
+    ['user A reply after A logged out', false],
+  ])('%s is not written to any user folder', async (_name, otherLogin) => {
+    const files = new MemoryFiles();
+    setAppFiles(files);
+    await OfflineCache.activate('u1');
+    const net = slowNetwork();
+    const read = net.client.productsList('st_a');
+    await settle();
+    OfflineCache.deactivate();
+    await OfflineCache.wipeAll();
+    net.setToken(otherLogin ? 'b-token' : '');
+    if (otherLogin) await OfflineCache.activate('u2');
+    net.release();
+    await read;
+    await settle();
+    expect(files.paths().filter((p) => p.endsWith('.bin'))).toEqual([]);
+  });
+
+  it('a store still writing during logout leaves no "offline_cache" folder', async () => {
+    const files = new MemoryFiles();
+    setAppFiles(files);
+    await OfflineCache.activate('u1');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    files.beforeOp = (op, path) => (op === 'writeBytes' && path.includes('/r_') ? gate : undefined);
+    const put = OfflineCache.putJson(productsKey('st_a'), { ok: true, products: [] });
+    await settle();
+    OfflineCache.deactivate();
+    const wipe = OfflineCache.wipeAll();
+    await settle();
+    release();
+    await Promise.all([put, wipe]);
+    files.beforeOp = null;
+    expect(await files.exists('support/offline_cache')).toBe(false);
+  });
+
+  it('a reply in the same session is still stored', async () => {
+    await OfflineCache.activate('u1');
+    const net = slowNetwork();
+    const read = net.client.productsList('st_a');
+    await settle();
+    net.release();
+    await read;
+    await settle();
+    expect(await OfflineCache.getJson(productsKey('st_a'))).not.toBeNull();
+  });
+});

@@ -6,6 +6,10 @@
 // which is a complete entry by itself. A half-written file fails authentication and reads as
 // missing. The secret key lives in the secure store under "offline_cache_aes_key" and is never
 // deleted, so a wipe followed by a new activation keeps using it.
+//
+// A store belongs to the activation it was asked under: one asked under an earlier activation
+// writes nothing, and one whose activation ended while it wrote removes what it wrote (and the
+// folders it left empty), so that no reply outlives the session's wipe.
 import { getAppFiles } from '../platform/files';
 import { isNotFound } from '../platform/files_path';
 import { getSecureStore } from '../platform/secure_store';
@@ -94,6 +98,12 @@ export class OfflineCache {
   private static keyLoading: Promise<CryptoKey> | null = null;
   /** Bumped by every activation and switch-off, so a late activation never turns on a cache that was switched off or moved meanwhile. */
   private static generation = 0;
+  private static writes = new Set<Promise<void>>();
+
+  /** The activation now, for a store asked later (`putJson`); null while off. */
+  static get activation(): number | null {
+    return this.active ? this.generation : null;
+  }
 
   static async activate(scope: string): Promise<void> {
     const gen = ++this.generation;
@@ -151,8 +161,10 @@ export class OfflineCache {
   private static async resolveFolder(): Promise<string> {
     if (this.folder) return this.folder;
     const path = `${ROOT}/${this.scope}`;
+    const gen = this.generation;
     await getAppFiles().mkdir(path);
-    this.folder = path;
+    // Not kept when the cache moved to another user meanwhile.
+    if (gen === this.generation) this.folder = path;
     return path;
   }
 
@@ -215,23 +227,58 @@ export class OfflineCache {
     }
   }
 
-  static async putJson(key: string, data: unknown): Promise<void> {
+  /** Stores a reply; `activation` (default: now) is the one the request was sent under. */
+  static async putJson(key: string, data: unknown, activation: number | null = this.activation): Promise<void> {
     const cipherKey = this.key;
-    if (!this.active || !cipherKey) return;
+    if (!this.active || !cipherKey || activation !== this.generation) return;
+    const run = this.write(key, data, cipherKey, activation);
+    this.writes.add(run);
     try {
-      const files = getAppFiles();
-      const folder = await this.resolveFolder();
+      await run;
+    } finally {
+      this.writes.delete(run);
+    }
+  }
+
+  private static async write(key: string, data: unknown, cipherKey: CryptoKey, activation: number): Promise<void> {
+    const written: string[] = [];
+    let folder: string | null = null;
+    const files = getAppFiles();
+    try {
+      folder = await this.resolveFolder();
       const plain = new TextEncoder().encode(JSON.stringify({ t: Math.floor(Date.now()), key, data }));
       const bytes = await sealBytes(cipherKey, plain);
-      await files.writeBytes(`${folder}/r_${stableHash(key)}.bin`, bytes);
-      await files.writeBytes(`${folder}/last_${stableHash(pathPart(key))}.bin`, bytes);
+      for (const path of [`${folder}/r_${stableHash(key)}.bin`, `${folder}/last_${stableHash(pathPart(key))}.bin`]) {
+        if (activation !== this.generation) break;
+        written.push(path);
+        await files.writeBytes(path, bytes);
+      }
     } catch {
       // a store that cannot write writes nothing more
+    }
+    if (activation === this.generation) return;
+    // The session ended while this wrote: take back what it wrote and the folders left empty.
+    try {
+      for (const path of written) await files.delete(path);
+      for (const dir of folder ? [folder, ROOT] : [ROOT]) {
+        if ((await files.list(dir)).length === 0) await files.delete(dir);
+      }
+    } catch {
+      // the next wipe removes it
     }
   }
 
   static async wipeAll(): Promise<void> {
     this.folder = null;
+    // Stores still writing see the switch-off and take back their files; wait for them (briefly).
+    if (this.writes.size > 0) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.allSettled([...this.writes]),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000))),
+      ]);
+      clearTimeout(timer);
+    }
     try {
       const files = getAppFiles();
       if (await files.exists(ROOT)) await files.delete(ROOT);
@@ -248,5 +295,6 @@ export class OfflineCache {
     this.key = null;
     this.keyLoading = null;
     this.generation++;
+    this.writes.clear();
   }
 }

@@ -183,13 +183,13 @@ describe('load', () => {
   });
 
   it('recovers the queue from the temp file of an interrupted write', async () => {
-    await queued({ hold: true });
+    const item = await queued({ hold: true });
     files.crashNext('rename', queueFilePath + '.tmp');
-    await queued({ hold: true });
+    await svc.updateMeta(item, { memo: '外壁', outcome: '', productId: 0 });
     expect(files.peekText(queueFilePath)).toBeNull();
     const reloaded = make();
     await reloaded.load();
-    expect(reloaded.items.map((i) => i.id)).toEqual(svc.items.map((i) => i.id));
+    expect(reloaded.items.map((i) => [i.id, i.memo])).toEqual([[item.id, '外壁']]);
   });
 
   it('keeps an undecodable file aside and the queue as it was', async () => {
@@ -386,23 +386,33 @@ describe('sending', () => {
 });
 
 describe('the session gate', () => {
-  it('sends and polls only items of the session\'s stores; others wait untouched', async () => {
-    svc.setWifi(true);
+  it('sends and polls only items of the session\'s stores and those without a store; others wait untouched', async () => {
     const other = await queued({ storeId: 'st_b' });
     const noStore = await queued({ storeId: '' });
     const mine = await queued();
+    svc.setWifi(true);
     await flush();
-    expect(api.uploads.map((u) => u.filePath)).toEqual([mine.filePath]);
+    expect(api.uploads.map((u) => u.filePath)).toEqual([mine.filePath, noStore.filePath]);
     expect(other.status).toBe('waitingWifi');
-    expect(noStore.status).toBe('waitingWifi');
+    expect(noStore.status).toBe('analyzing');
     // Another user logs in: the analysing item of the first user is no longer asked.
     stores = ['st_b'];
     api.polls.length = 0;
     await vi.advanceTimersByTimeAsync(6000);
     await flush();
-    expect(api.uploads.map((u) => u.storeId)).toEqual(['st_a', 'st_b']);
-    expect(api.polls).toEqual([101]);
+    expect(api.uploads.map((u) => u.storeId)).toEqual(['st_a', '', 'st_b']);
+    expect(api.polls).not.toContain(mine.recordingId);
+    expect(api.polls).toContain(noStore.recordingId);
     expect(mine.status).toBe('analyzing');
+  });
+
+  it('keeps an item without a store waiting while nobody is logged in', async () => {
+    stores = [];
+    svc.setWifi(true);
+    const noStore = await queued({ storeId: '' });
+    await flush();
+    expect(api.uploads).toEqual([]);
+    expect(noStore.status).toBe('waitingWifi');
   });
 
   it('sends nothing without a way to know the session', async () => {

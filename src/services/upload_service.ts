@@ -1,218 +1,57 @@
-// The upload queue: every conversation that goes to the service passes through it.
-//
-// Persistence: the whole queue is one JSON array in "support/uploads.json". The commit point of a
-// change is the rename of "uploads.json.tmp" over the file (writeFileAtomic); writes are
-// serialised and each writes the queue as it stands when that write begins, so the newest
-// snapshot always lands last. A crash leaves the old or the new queue, or only the temp file,
-// which load recovers. Progress, the change into `uploading` and the resets made by a load are
-// not written on their own; they reach the file with the next write.
-//
-// An entry that cannot be read is set aside in "support/uploads.unreadable.json" (appended,
-// never overwritten) so that the next write of the queue does not lose it.
+// The upload queue: every conversation that goes to the service passes through it. This file
+// holds its work (queuing, the passes that send and poll); ./upload_queue_file keeps the file
+// and finds orphaned audio, ./pending_upload is the item record.
 //
 // States of one item:
 //   held --diagnose(>=60 s or unknown)--> waitingWifi --pass on Wi-Fi--> uploading
 //   uploading --sent--> analyzing | --failed / no file--> error
 //   analyzing --"done"--> done (recorded file deleted) | --"error", 404, 410--> error
 //   error --retry--> waitingWifi (no recording id) | analyzing (recording id)
-//   uploading found by a load --> waitingWifi
-// An item is sent or polled only while the session may act for its store; other items wait.
+//   uploading found by a load --> analyzing (recording id) | waitingWifi (none)
+//
+// No item is sent twice: the recording id and `analyzing` are written together as soon as the
+// upload has answered, before the playback copy; an item with a recording id is only polled.
+// At start-up (load), after the stored queue is read, every audio file in the recordings and
+// import folders that no item names (and that is not being recorded) is queued as held, without
+// staff or length, and `load` gives how many were.
+// An item is sent or polled only while the session may act for its store (an item without a
+// store goes under the current session); other items wait.
+//
+// Writes: the whole queue after every stored change, serialised, newest snapshot last (see
+// ./upload_queue_file). Progress, the change into `uploading` and the resets made by a load are
+// not written on their own; they reach the file with the next write.
 import { ApiException } from './api_exception';
+import { malformedReplyText } from './api/results';
 import { LocalAudio } from './local_audio';
 import { ChangeNotifier } from '../ui/notifier';
 import { getAppFiles } from '../platform/files';
-import { readFileRecovering, writeFileAtomic } from '../platform/atomic_file';
 import { microsecondsNow } from '../util/microseconds_now';
+import { PendingUpload } from './pending_upload';
+import { findOrphans, QueueFileWriter, readQueueFile } from './upload_queue_file';
 
-export const UploadStatus = {
-  held: 'held',
-  waitingWifi: 'waitingWifi',
-  uploading: 'uploading',
-  analyzing: 'analyzing',
-  done: 'done',
-  error: 'error',
-} as const;
-export type UploadStatus = (typeof UploadStatus)[keyof typeof UploadStatus];
-
-/** The statuses in their order (the uploads list sorts by it). */
-export const uploadStatuses: readonly UploadStatus[] = ['held', 'waitingWifi', 'uploading', 'analyzing', 'done', 'error'];
-
-export const queueFilePath = 'support/uploads.json';
-export const unreadableFilePath = 'support/uploads.unreadable.json';
+export { PendingUpload, UploadStatus, uploadStatuses, type PendingUploadInit } from './pending_upload';
+export { queueFilePath, unreadableFilePath } from './upload_queue_file';
 
 export const shortRecordingRefusal = '録音データが60秒未満のため、診断できません';
 export const fileMissingText = '録音ファイルが見つかりません';
 export const analysisFailedText = '解析に失敗しました';
+export { malformedReplyText };
+export const queueSaveFailedText = '録音を保留の一覧に保存できませんでした。録音ファイルは端末に残っていて、次回の起動時に保留へ戻します。';
+
+/** The short message after a start that queued recordings no item named. */
+export function recoveredText(count: number): string {
+  return `一覧になかった録音 ${count} 件を保留に戻しました。「保留中の録音」からスタッフと結果を入力してください。`;
+}
 
 /** The shortest recording that may go to diagnosis, in seconds. */
 const minDiagnoseSec = 60;
 const tickMs = 6000;
 
-type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function fail(key: string): never {
-  throw new TypeError(`upload entry: bad "${key}"`);
-}
-
-function reqText(m: Json, key: string): string {
-  const v = m[key];
-  return typeof v === 'string' ? v : fail(key);
-}
-
-function reqInt(m: Json, key: string): number {
-  const v = m[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key);
-}
-
-function optInt(m: Json, key: string): number | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key);
-}
-
-function optText(m: Json, key: string): string | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : fail(key);
-}
-
-function optNum(m: Json, key: string): number | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'number' && Number.isFinite(v) ? v : fail(key);
-}
-
-/** A value's text form; missing or null gives "". */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-function statusOf(v: unknown): UploadStatus {
-  return typeof v === 'string' && (uploadStatuses as readonly string[]).includes(v) ? (v as UploadStatus) : 'waitingWifi';
-}
-
-export interface PendingUploadInit {
-  id: string;
-  filePath: string;
-  staffId: number;
-  staffName: string;
-  storeId: string;
-  recordedOn: string;
-  outcome: string;
-  memo: string;
-  createdAt: number;
-  durationSec?: number | null;
-  customerId?: number | null;
-  customerName?: string | null;
-  menuName?: string | null;
-  productId?: number | null;
-  status: UploadStatus;
-  recordingId?: number | null;
-  progress?: number;
-  error?: string | null;
-  totalScore?: number | null;
-}
-
-/** One queued conversation. Compared by identity. */
-export class PendingUpload {
-  readonly id: string;
-  readonly filePath: string;
-  readonly staffId: number;
-  readonly staffName: string;
-  readonly storeId: string;
-  readonly recordedOn: string;
-  outcome: string;
-  memo: string;
-  readonly createdAt: number;
-  readonly durationSec: number | null;
-  readonly customerId: number | null;
-  readonly customerName: string | null;
-  readonly menuName: string | null;
-  productId: number | null;
-  status: UploadStatus;
-  recordingId: number | null;
-  /** Share of the upload sent, 0 to 1; never stored. */
-  progress: number;
-  error: string | null;
-  totalScore: number | null;
-
-  constructor(init: PendingUploadInit) {
-    this.id = init.id;
-    this.filePath = init.filePath;
-    this.staffId = init.staffId;
-    this.staffName = init.staffName;
-    this.storeId = init.storeId;
-    this.recordedOn = init.recordedOn;
-    this.outcome = init.outcome;
-    this.memo = init.memo;
-    this.createdAt = init.createdAt;
-    this.durationSec = init.durationSec ?? null;
-    this.customerId = init.customerId ?? null;
-    this.customerName = init.customerName ?? null;
-    this.menuName = init.menuName ?? null;
-    this.productId = init.productId ?? null;
-    this.status = init.status;
-    this.recordingId = init.recordingId ?? null;
-    this.progress = init.progress ?? 0;
-    this.error = init.error ?? null;
-    this.totalScore = init.totalScore ?? null;
-  }
-
-  /** Reads one stored entry; a TypeError when a required key is missing or a key has another type. */
-  static fromJson(m: Json): PendingUpload {
-    const productId = optNum(m, 'productId');
-    const createdAt = m.createdAt === undefined || m.createdAt === null ? 0 : reqInt(m, 'createdAt');
-    return new PendingUpload({
-      id: reqText(m, 'id'),
-      filePath: reqText(m, 'filePath'),
-      staffId: reqInt(m, 'staffId'),
-      staffName: textForm(m.staffName),
-      storeId: textForm(m.storeId),
-      recordedOn: textForm(m.recordedOn),
-      outcome: textForm(m.outcome),
-      memo: textForm(m.memo),
-      createdAt,
-      durationSec: optInt(m, 'durationSec'),
-      customerId: optInt(m, 'customerId'),
-      customerName: optText(m, 'customerName'),
-      menuName: optText(m, 'menuName'),
-      productId: productId === null ? null : Math.trunc(productId),
-      status: statusOf(m.status),
-      recordingId: optInt(m, 'recordingId'),
-      error: optText(m, 'error'),
-      totalScore: optNum(m, 'totalScore'),
-    });
-  }
-
-  /** The stored form: 18 keys in this order (progress is never stored). */
-  toJson(): Json {
-    return {
-      id: this.id,
-      filePath: this.filePath,
-      staffId: this.staffId,
-      staffName: this.staffName,
-      storeId: this.storeId,
-      recordedOn: this.recordedOn,
-      outcome: this.outcome,
-      memo: this.memo,
-      createdAt: this.createdAt,
-      durationSec: this.durationSec,
-      customerId: this.customerId,
-      customerName: this.customerName,
-      menuName: this.menuName,
-      productId: this.productId,
-      status: this.status,
-      recordingId: this.recordingId,
-      error: this.error,
-      totalScore: this.totalScore,
-    };
+/** The write of a new item did not land: the item is not queued, and its file stays. */
+export class QueueSaveError extends Error {
+  constructor(readonly item: PendingUpload) {
+    super(queueSaveFailedText);
+    this.name = 'QueueSaveError';
   }
 }
 
@@ -268,6 +107,8 @@ export type SessionStores = () => readonly string[];
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
+  // A reply of the wrong shape: the developer's text stays in the error's cause.
+  if (e instanceof TypeError) return malformedReplyText;
   if (e instanceof Error) return e.message || String(e);
   return String(e);
 }
@@ -285,8 +126,8 @@ export class UploadService extends ChangeNotifier {
   private _busy = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _sessionStores: SessionStores;
-  private _saving: Promise<void> | null = null;
-  private _dirty = false;
+  private _busyPath: () => string | null = () => null;
+  private readonly _file = new QueueFileWriter(() => JSON.stringify(this.items.map((i) => i.toJson())));
 
   /**
    * `sessionStores` gives the store ids of the logged-in session (empty when logged out). The
@@ -303,6 +144,11 @@ export class UploadService extends ChangeNotifier {
 
   setSessionStores(sessionStores: SessionStores): void {
     this._sessionStores = sessionStores;
+  }
+
+  /** The file being recorded now, which the start-up recovery leaves alone. */
+  setRecordingPath(path: () => string | null): void {
+    this._busyPath = path;
   }
 
   /** The Wi-Fi flag last passed to setWifi. */
@@ -331,45 +177,38 @@ export class UploadService extends ChangeNotifier {
 
   // ---- loading ----
 
-  /** Replaces the queue with the stored one. Never fails; starts nothing. */
-  async load(): Promise<void> {
-    try {
-      const text = await readFileRecovering(queueFilePath, { validate: (t) => Array.isArray(tryParse(t)) });
-      if (text !== null) {
-        const parsed = tryParse(text);
-        if (Array.isArray(parsed)) {
-          const loaded: PendingUpload[] = [];
-          const unreadable: unknown[] = [];
-          for (const entry of parsed) {
-            if (!isMap(entry)) continue;
-            try {
-              loaded.push(PendingUpload.fromJson(entry));
-            } catch {
-              unreadable.push(entry);
-            }
-          }
-          this.items = loaded;
-          if (unreadable.length > 0) await setAside(unreadable);
-        } else {
-          // Neither the file nor its temp copy is a queue: keep the text before a write replaces it.
-          await setAside([text]);
-        }
-      }
-    } catch {
-      // An unreadable file leaves the queue as it was; keep its text before a write replaces it.
-      try {
-        await setAside([await getAppFiles().readText(queueFilePath)]);
-      } catch {
-        // Nothing readable to keep.
-      }
-    }
+  /**
+   * Replaces the queue with the stored one, then queues orphaned audio files as held; gives how
+   * many were. Never fails; starts nothing.
+   */
+  async load(): Promise<number> {
+    const stored = await readQueueFile();
+    if (stored) this.items = stored;
     for (const item of this.items) {
       if (item.status === 'uploading') {
-        item.status = 'waitingWifi';
-        item.progress = 0;
+        // Sent already when it has an id: asked, never sent again.
+        item.status = item.recordingId === null ? 'waitingWifi' : 'analyzing';
+        item.progress = item.recordingId === null ? 0 : 1;
       }
     }
+    let recovered: PendingUpload[] = [];
+    try {
+      recovered = await findOrphans(this.items, this._busyPathNow());
+    } catch {
+      // Looked for again at the next start.
+    }
+    for (const item of recovered) this.items.unshift(item);
+    if (recovered.length > 0) await this._save();
     this.notifyListeners();
+    return recovered.length;
+  }
+
+  private _busyPathNow(): string | null {
+    try {
+      return this._busyPath();
+    } catch {
+      return null;
+    }
   }
 
   // ---- changes made by the screens ----
@@ -390,7 +229,14 @@ export class UploadService extends ChangeNotifier {
       status: args.hold ? 'held' : 'waitingWifi',
     });
     this.items.unshift(item);
-    await this._save();
+    if (!(await this._save())) {
+      // Not listed: taken out again so that nothing sends it now; the file stays, and the
+      // start-up recovery queues it when no later try lists it first.
+      this.items = this.items.filter((i) => i !== item);
+      void this._save();
+      this.notifyListeners();
+      throw new QueueSaveError(item);
+    }
     this.notifyListeners();
     if (!args.hold) this._kick();
     return item;
@@ -441,7 +287,8 @@ export class UploadService extends ChangeNotifier {
     } catch {
       return false;
     }
-    return item.storeId !== '' && stores.includes(item.storeId);
+    // Without a store the item goes under whichever session is logged in.
+    return item.storeId === '' ? stores.length > 0 : stores.includes(item.storeId);
   }
 
   private _kick(): void {
@@ -520,15 +367,19 @@ export class UploadService extends ChangeNotifier {
         },
       });
       item.recordingId = recordingId;
-      await LocalAudio.keepLocal(recordingId, item.filePath);
       item.status = 'analyzing';
       item.progress = 1;
     } catch (e) {
       item.status = 'error';
       item.error = failureText(e);
+      await this._save();
+      this.notifyListeners();
+      return;
     }
     await this._save();
     this.notifyListeners();
+    // After the write: a crash during the copy leaves an item that is polled, not sent again.
+    await LocalAudio.keepLocal(item.recordingId, item.filePath);
   }
 
   private async _pollOne(item: PendingUpload): Promise<void> {
@@ -559,6 +410,8 @@ export class UploadService extends ChangeNotifier {
         // Done without a score.
       }
       item.status = 'done';
+      // The copy that a crash after the upload may have cut short, before the file goes.
+      await LocalAudio.keepLocal(recordingId, item.filePath);
       await deleteQuietly(item.filePath);
       await this._save();
       this.notifyListeners();
@@ -572,32 +425,19 @@ export class UploadService extends ChangeNotifier {
 
   // ---- the file ----
 
-  /** Settles once a write that includes every change made so far has ended (failures ignored). */
-  private _save(): Promise<void> {
-    this._dirty = true;
-    if (!this._saving) {
-      this._saving = (async () => {
-        try {
-          while (this._dirty) {
-            this._dirty = false;
-            const text = JSON.stringify(this.items.map((i) => i.toJson()));
-            try {
-              await writeFileAtomic(queueFilePath, text);
-            } catch {
-              // The next change writes again.
-            }
-          }
-        } finally {
-          this._saving = null;
-        }
-      })();
-    }
-    return this._saving;
+  /** Settles once a write that includes every change made so far has ended; whether one landed. */
+  private _save(): Promise<boolean> {
+    return this._file.save();
   }
 
   /** For tests: settles when no write is in flight. */
-  async settled(): Promise<void> {
-    while (this._saving) await this._saving;
+  settled(): Promise<void> {
+    return this._file.settled();
+  }
+
+  /** For tests: a write is in flight. */
+  get writing(): boolean {
+    return this._file.busy;
   }
 
   /** Stops the periodic pass (tests; the app's queue lives as long as the app). */
@@ -608,30 +448,11 @@ export class UploadService extends ChangeNotifier {
   }
 }
 
-function tryParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 async function deleteQuietly(path: string): Promise<void> {
   try {
     const files = getAppFiles();
     if (await files.exists(path)) await files.delete(path);
   } catch {
     // A file that cannot be deleted stays; the queue goes on.
-  }
-}
-
-/** Appends entries that could not be read to the side file, keeping what it already holds. */
-async function setAside(entries: unknown[]): Promise<void> {
-  try {
-    const old = tryParse((await readFileRecovering(unreadableFilePath)) ?? '[]');
-    const kept = Array.isArray(old) ? old : [];
-    await writeFileAtomic(unreadableFilePath, JSON.stringify([...kept, ...entries.map((entry) => ({ at: Date.now(), entry }))]));
-  } catch {
-    // Nothing more can be done without a writable folder.
   }
 }

@@ -7,6 +7,8 @@ import { FakeConnectivity } from '../platform/connectivity_fake';
 import { deliverShareForTest, type TestShare } from '../platform/share_intake';
 import { getSecureStore } from '../platform/secure_store';
 import type { ConnectionType } from '../platform/types';
+import { getPhoneBridge } from '../platform/phone_bridge';
+import { isPhoneScenario, SimulatedPhoneBridge, type PhoneScenario } from '../platform/phone_bridge_simulated';
 
 export type TestConnection = 'none' | 'wifi' | 'mobile';
 
@@ -14,6 +16,8 @@ export interface TestStartState {
   /** Secure-store values written before start-up. */
   secure?: Record<string, string>;
   connectivity?: TestConnection;
+  /** The simulated calling component's scenario for the calls of this run. */
+  phoneScenario?: PhoneScenario;
 }
 
 export type TestHooks = Record<string, (...args: never[]) => unknown>;
@@ -44,6 +48,16 @@ export async function installTestHooks(): Promise<void> {
   registerTestHook('setConnectivity', (kind: TestConnection) => connectivity.set(connectionTypes(kind)));
   registerTestHook('connectivity', () => connectivity.current());
   registerTestHook('deliverShare', (share: TestShare) => deliverShareForTest(share));
+  const phone = getPhoneBridge();
+  if (phone instanceof SimulatedPhoneBridge) {
+    if (isPhoneScenario(start.phoneScenario)) phone.scenario = start.phoneScenario;
+    registerTestHook('setPhoneScenario', (scenario: string) => {
+      if (!isPhoneScenario(scenario)) throw new Error(`unknown calling scenario: ${scenario}`);
+      phone.scenario = scenario;
+    });
+    registerTestHook('phoneCalls', () => phone.calls.map((c) => ({ token: c.token, params: c.params })));
+    registerTestHook('phoneLog', () => [...phone.log]);
+  }
   const secure = getSecureStore();
   for (const [key, value] of Object.entries(start.secure ?? {})) await secure.write(key, value);
 }

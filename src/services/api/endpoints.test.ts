@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../demo_offline', () => ({
   DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn() },
 }));
-vi.mock('../offline_cache', () => ({ OfflineCache: { active: false, getJson: vi.fn(), putJson: vi.fn() } }));
+vi.mock('../offline_cache', () => ({
+  OfflineCache: {
+    active: false,
+    get activation() {
+      return this.active ? 1 : null;
+    },
+    getJson: vi.fn(),
+    putJson: vi.fn(),
+  },
+}));
 
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
@@ -880,6 +889,13 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
     expect(e).not.toBeInstanceOf(ApiException);
   });
 
+  it('tells the user in Japanese and keeps the developer text as the cause', async () => {
+    net.then(reply(200, { ok: true, recording_id: 'x' }));
+    const e = (await api.upload({ staffId: 1, staffName: '', storeId: 's', outcome: '', memo: '', filePath: AUDIO }).catch((x: unknown) => x)) as TypeError;
+    expect(e.message).toBe('サーバーの応答を読み取れませんでした');
+    expect(String((e.cause as Error).message)).toBe('upload: "recording_id" must be an integer, got a text');
+  });
+
   it('stores a face-customer reply in the offline cache even when its list fails to read', async () => {
     const cache = OfflineCache as unknown as { active: boolean; putJson: ReturnType<typeof vi.fn> };
     cache.active = true;
@@ -888,7 +904,7 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
       const body = { ok: true, customers: [{ id: 2, face_count: '2' }] };
       net.then(reply(200, body));
       await expect(api.faceCustomers('s1')).rejects.toBeInstanceOf(TypeError);
-      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body);
+      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body, 1);
     } finally {
       cache.active = false;
     }

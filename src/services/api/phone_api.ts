@@ -55,14 +55,17 @@ export const phoneApi = {
     return this._call({ method: 'POST', path: '/api/talk/phone/token', json });
   },
 
-  /** The latest call, or null when the reply's "call" is not a map. */
+  /**
+   * The latest call, or null when the reply's "call" is not a map. Never from a cache: an old
+   * stored call would be taken for the one just made.
+   */
   async phoneLatest(this: ApiClient, storeId: string): Promise<JsonMap | null> {
-    const body = await this._call({ method: 'GET', path: '/api/talk/phone/latest', query: { store_id: storeId } });
+    const body = await this._call({ method: 'GET', path: '/api/talk/phone/latest', query: { store_id: storeId }, live: true });
     return isJsonMap(body.call) ? body.call : null;
   },
 
   async phoneCallLive(this: ApiClient, callId: number): Promise<JsonMap> {
-    return this._call({ method: 'GET', path: `/api/talk/phone/call/${callId}/live` });
+    return this._call({ method: 'GET', path: `/api/talk/phone/call/${callId}/live`, live: true });
   },
 
   /** The reply is not looked at; transport failures (also statuses of 500 and more) are ignored. */

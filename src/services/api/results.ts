@@ -1,5 +1,6 @@
 // Reading results out of a successful reply's body. A key of the wrong type fails the call
-// with a TypeError (not an ApiException), naming the method and the key.
+// with a TypeError (not an ApiException) whose message is for the user; the text naming the
+// method and the key is its cause, for the developer.
 import { isJsonMap, textForm } from './json';
 
 export type JsonMap = Record<string, unknown>;
@@ -13,8 +14,10 @@ function kindOf(value: unknown): string {
   return `the ${typeof value} ${String(value)}`;
 }
 
+export const malformedReplyText = 'サーバーの応答を読み取れませんでした';
+
 function fail(method: string, key: string, expected: string, value: unknown): never {
-  throw new TypeError(`${method}: "${key}" must be ${expected}, got ${kindOf(value)}`);
+  throw new TypeError(malformedReplyText, { cause: new TypeError(`${method}: "${key}" must be ${expected}, got ${kindOf(value)}`) });
 }
 
 /** The map elements of the list under `key`; null or missing gives the empty list; other elements are skipped. */

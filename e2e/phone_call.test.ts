@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, standIn, test } from './harness';
+
+interface HarnessArgs {
+  staff?: { id: number; name: string } | null;
+  contact?: Record<string, unknown> | null;
+  ai?: boolean;
+}
+
+async function openCallScreen(page: Page, args: HarnessArgs, scenario = 'answered') {
+  await page.clock.install();
+  await openApp(page, { phoneScenario: scenario } as never, '/?harness=phone_call');
+  await expect(page.getByTestId('harness-ready')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate((a) => (window as unknown as { __phoneCallHarness: { open(a: unknown): void } }).__phoneCallHarness.open(a), args);
+  await expect(page.getByTestId('call-form')).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 1_000);
+}
+
+const phoneCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quorvelTest: { phoneCalls(): { params: Record<string, string> }[] } }).__quorvelTest.phoneCalls());
+
+test.describe('a phone call', () => {
+  test('to a typed number rings, runs with its clock, is hung up and ends with the imported recording', async ({ page }) => {
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    await openCallScreen(page, { staff: { id: 202, name: '加藤 由美' } });
+
+    await page.getByRole('button', { name: '発信する' }).click();
+    await expect(page.getByText('日本国内の電話番号を入力してください(例: 090-1234-5678)')).toBeVisible();
+    await page.clock.runFor(5_000);
+
+    await page.getByLabel('お客様の電話番号').fill('090-1234-5678');
+    await page.getByLabel('お客様名・会社名(任意)').fill('山本 様');
+    await page.getByRole('button', { name: '発信する' }).click();
+    await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
+    await page.clock.runFor(1_200);
+    await expect(page.getByTestId('call-status')).toHaveText('呼び出し中…');
+    expect((await phoneCalls(page))[0].params).toEqual({
+      To: '+819012345678',
+      StoreId: 'st_minato',
+      StaffId: '202',
+      CustomerName: '山本 様',
+    });
+
+    // Going back during the call is refused.
+    await page.goBack();
+    await expect(page.getByText('通話中です。終了してから戻ってください')).toBeVisible();
+    await expect(page.getByTestId('phone-call-screen')).toBeVisible();
+
+    await page.clock.runFor(2_000);
+    await page.clock.runFor(65_000);
+    await expect(page.getByTestId('call-clock')).toHaveText('01:05');
+    await expect(page.getByTestId('callee')).toHaveText('山本 様\n090-1234-5678');
+
+    await page.getByRole('button', { name: '終了' }).click();
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('after-call')).toBeVisible();
+    await expect(page.getByTestId('after-title')).toHaveText('録音を取り込みました');
+    await expect(page.getByRole('button', { name: '採点結果を見る' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'アポ獲得' }).click();
+    await page.getByRole('button', { name: '結果を記録する' }).click();
+    await expect(page.getByText('記録済み')).toBeVisible();
+    const { state } = (await standIn.post('state')) as { state: { placedCalls: { result: string }[] } };
+    expect(state.placedCalls.at(-1)?.result).toBe('appointment');
+  });
+
+  test('a busy line ends without a recording', async ({ page }) => {
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, status: 'busy' } });
+    await openCallScreen(page, { staff: { id: 202, name: '加藤 由美' } }, 'busy');
+    await page.getByLabel('お客様の電話番号').fill('03-1234-5678');
+    await page.getByRole('button', { name: '発信する' }).click();
+    await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
+    await page.clock.runFor(4_000);
+    await expect(page.getByTestId('after-title')).toHaveText('お話し中でした');
+    await expect(page.getByTestId('after-text')).toHaveText('録音はありません。');
+    await page.getByRole('button', { name: '別の番号にかける' }).click();
+    await expect(page.getByLabel('お客様の電話番号')).toHaveValue('03-1234-5678');
+  });
+});

@@ -1,0 +1,137 @@
+// After a call: the latest call polled every 3 s (61 times at most) until the recording's fate
+// is known, and the call's result saved for the call list. State of the call screen's controller.
+import { PhoneCallRecord } from '../models/phone';
+import type { JsonMap } from '../models/readers';
+import type { PhoneCallController } from './phone_call_controller';
+import { maxPolls, pollSettles } from './phone_call_rules';
+
+export const pollEveryMs = 3000;
+
+export const afterTexts = {
+  noCallYet: '通話の記録がまだ届いていません。少し待ってからもう一度',
+  noResult: '架電の結果を選んでください',
+  saved: '記録しました',
+  saveFailed: '記録できませんでした: ',
+} as const;
+
+/** Reads a latest-call reply; a reply that does not parse counts as no call. */
+export function readLatestCall(map: JsonMap | null): { call: PhoneCallRecord; hasId: boolean } | null {
+  if (map === null) return null;
+  try {
+    return { call: PhoneCallRecord.fromJson(map), hasId: typeof map.id === 'number' };
+  } catch {
+    return null;
+  }
+}
+
+export class AfterCall {
+  latest: PhoneCallRecord | null = null;
+  /** The latest call carried an id of its own. */
+  latestHasId = false;
+  pollCount = 0;
+  /** Polling began after the call and has stopped since. */
+  pollingStopped = false;
+  chosenResult = '';
+  resultMemo = '';
+  saved = false;
+  saving = false;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly c: PhoneCallController) {}
+
+  get polling(): boolean {
+    return this._timer !== null;
+  }
+
+  /** A new dial starts the call afresh. */
+  resetForCall(): void {
+    this.latest = null;
+    this.latestHasId = false;
+    this.chosenResult = '';
+    this.saved = false;
+    this.resultMemo = '';
+    this.pollingStopped = false;
+  }
+
+  startPolling(): void {
+    this._clear();
+    this.pollCount = 0;
+    this.pollingStopped = false;
+    this._timer = setInterval(() => void this.pollOnce(), pollEveryMs);
+    void this.pollOnce();
+  }
+
+  stopPolling(): void {
+    if (this._timer === null) return;
+    this._clear();
+    this.pollingStopped = true;
+  }
+
+  async pollOnce(): Promise<void> {
+    if (this.c.closed) return;
+    this.pollCount++;
+    let answer: ReturnType<typeof readLatestCall> = null;
+    let asked = false;
+    try {
+      answer = readLatestCall(await this.c.api.phoneLatest(this.c.storeId));
+      asked = true;
+    } catch {
+      // A failed poll is not shown; polling goes on to its limit.
+    }
+    if (this.c.closed) return;
+    if (asked && answer) {
+      this.latest = answer.call;
+      this.latestHasId = answer.hasId;
+      if (this.chosenResult === '' && answer.call.result !== '') this.chosenResult = answer.call.result;
+      if (pollSettles(answer.call)) this.stopPolling();
+    }
+    if (this.pollCount > maxPolls) this.stopPolling();
+    this.c.changed();
+  }
+
+  chooseResult(key: string): void {
+    this.chosenResult = key;
+    this.saved = false;
+    this.c.changed();
+  }
+
+  setResultMemo(text: string): void {
+    this.resultMemo = text;
+    this.c.changed();
+  }
+
+  async saveResult(): Promise<void> {
+    if (this.saving) return;
+    const call = this.latest;
+    if (!call || !this.latestHasId) {
+      this.c.deps.snack(afterTexts.noCallYet);
+      return;
+    }
+    if (this.chosenResult === '') {
+      this.c.deps.snack(afterTexts.noResult);
+      return;
+    }
+    this.saving = true;
+    this.c.changed();
+    try {
+      await this.c.api.phoneCallResult(call.id, { result: this.chosenResult, memo: this.resultMemo.trim() });
+      if (!this.c.closed) {
+        this.saved = true;
+        this.c.deps.snack(afterTexts.saved);
+      }
+    } catch (e) {
+      if (!this.c.closed) this.c.deps.snack(afterTexts.saveFailed + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      if (!this.c.closed) {
+        this.saving = false;
+        this.c.changed();
+      }
+    }
+  }
+
+  private _clear(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
