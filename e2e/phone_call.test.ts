@@ -76,4 +76,56 @@ test.describe('a phone call', () => {
     await page.getByRole('button', { name: '別の番号にかける' }).click();
     await expect(page.getByLabel('お客様の電話番号')).toHaveValue('03-1234-5678');
   });
+
+  test('after the call the view polls until the recording is imported', async ({ page }) => {
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 1_500 } });
+    await openCallScreen(page, { staff: { id: 201, name: '小林 誠' } });
+    await page.getByLabel('お客様の電話番号').fill('03-1234-5678');
+    await page.getByRole('button', { name: '発信する' }).click();
+    await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
+    await page.clock.runFor(3_000);
+    await page.getByRole('button', { name: '終了' }).click();
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('after-title')).toHaveText('録音を確認しています…');
+    await expect(page.getByText('課金分数')).toBeVisible();
+    // The stand-in imports on its own clock; each run of the page's clock makes one more poll.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3_000);
+        return page.getByTestId('after-title').textContent();
+      }, { timeout: 15_000 })
+      .toBe('録音を取り込みました');
+    const polls = (await standIn.requests()).filter((r) => r.path === '/api/talk/phone/latest').length;
+    expect(polls).toBeGreaterThan(1);
+    await expect(page.getByRole('button', { name: '採点結果を見る' })).toBeVisible();
+    await page.getByRole('button', { name: '閉じる' }).click();
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('phone-call-screen')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __phoneCallHarness: { result(): unknown } }).__phoneCallHarness.result())).toBe(true);
+  });
+
+  test('a practice call is answered by the AI customer and shows live hints that can be switched off', async ({ page }) => {
+    await standIn.post('set', { phoneCallPlan: { hintEveryMs: 1 } });
+    await openCallScreen(page, { staff: { id: 201, name: '小林 誠' }, ai: true });
+    await expect(page.getByRole('heading', { name: 'AIお客様にかける（デモ）' })).toBeVisible();
+    await expect(page.getByLabel('お客様の電話番号')).toHaveCount(0);
+    await page.getByText('価格に慎重').click();
+    await page.getByRole('button', { name: 'AIお客様に発信する' }).click();
+    await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
+    await page.clock.runFor(1_600);
+    await expect(page.getByTestId('call-clock')).toBeVisible();
+    await expect(page.getByTestId('callee')).toHaveText('AIお客様（price）');
+    expect((await phoneCalls(page))[0].params).toMatchObject({ To: 'ai', Persona: 'price' });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(800);
+        return page.getByTestId('hint-text').count();
+      }, { timeout: 10_000 })
+      .toBe(1);
+    await page.getByRole('switch', { name: 'リアルタイム回答例' }).click();
+    await expect(page.getByTestId('hint-panel')).toHaveCount(0);
+    await expect
+      .poll(async () => ((await standIn.post('state')) as { state: { placedCalls: { hint_mode: boolean }[] } }).state.placedCalls.at(-1)?.hint_mode)
+      .toBe(false);
+  });
 });

@@ -29,11 +29,11 @@ export const pageLoaders: PageLoaders = {
 
   tourProductDetail: () => import('./screens/tour_product_detail_screen').then((m) => m.TourProductDetailScreen),
 
-  productScripts: null,
+  productScripts: () => import('./screens/product_scripts_screen').then((m) => m.ProductScriptsScreen),
 
-  talkScript: null,
+  talkScript: () => import('./screens/talk_script_screen').then((m) => m.TalkScriptScreen),
 
-  talkPlaybook: null,
+  talkPlaybook: () => import('./screens/talk_playbook_screen').then((m) => m.TalkPlaybookScreen),
 
   phoneHub: null,
 

@@ -188,7 +188,7 @@ export default function register(app) {
       hint_mode: true,
     });
     logCall(ctx.state, ctx.state.placedCalls.at(-1));
-    return { token: 'sim_' + randomBytes(12).toString('hex'), identity: `user_${ctx.user.id}` };
+    return { token: 'sim_' + randomBytes(12).toString('hex'), identity: `user_${ctx.user.id}`, call_id: id };
   });
 
   app.route('GET', '/api/talk/phone/latest', (ctx) => {

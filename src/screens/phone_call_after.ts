@@ -6,6 +6,8 @@ import type { PhoneCallController } from './phone_call_controller';
 import { maxPolls, pollSettles } from './phone_call_rules';
 
 export const pollEveryMs = 3000;
+/** How far the service's clock may run behind the device's when a call's start is compared with the dial. */
+export const clockSkewMs = 120_000;
 
 export const afterTexts = {
   noCallYet: '通話の記録がまだ届いていません。少し待ってからもう一度',
@@ -36,9 +38,30 @@ export class AfterCall {
   saved = false;
   saving = false;
 
+  /** When this call was dialed (device time), and its id when the token reply gave one. */
+  private _dialAt: number | null = null;
+  private _expectedId: number | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly c: PhoneCallController) {}
+
+  /** The dial that the next latest calls must belong to. */
+  expectCall(dialAt: number, callId: number | null): void {
+    this._dialAt = dialAt;
+    this._expectedId = callId;
+  }
+
+  /**
+   * Whether a latest call is the one just dialed: the token's call id when the service gave one,
+   * else a start not older than the dial. An older call (or one that cannot tell) is never taken
+   * for it, so it is never shown nor given this call's result.
+   */
+  isThisCall(call: PhoneCallRecord, hasId: boolean): boolean {
+    if (this._dialAt === null) return false;
+    if (this._expectedId !== null) return hasId && call.id === this._expectedId;
+    const started = Date.parse(call.started_at);
+    return Number.isFinite(started) && started >= this._dialAt - clockSkewMs;
+  }
 
   get polling(): boolean {
     return this._timer !== null;
@@ -80,7 +103,7 @@ export class AfterCall {
       // A failed poll is not shown; polling goes on to its limit.
     }
     if (this.c.closed) return;
-    if (asked && answer) {
+    if (asked && answer && this.isThisCall(answer.call, answer.hasId)) {
       this.latest = answer.call;
       this.latestHasId = answer.hasId;
       if (this.chosenResult === '' && answer.call.result !== '') this.chosenResult = answer.call.result;

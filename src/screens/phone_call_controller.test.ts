@@ -2,81 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneContact } from '../models/phone_contact';
 import { TalkScript } from '../models/talk_script';
 import { Staff } from '../models/user';
-import { setPhoneBridge } from '../platform/phone_bridge';
-import { SimulatedPhoneBridge, type PhoneScenario } from '../platform/phone_bridge_simulated';
+import type { SimulatedPhoneBridge, PhoneScenario } from '../platform/phone_bridge_simulated';
 import { ApiException } from '../services/api_exception';
-import { PhoneService } from '../services/phone_service';
-import { PhoneCallController, type PhoneCallApi, type PhoneCallArgs } from './phone_call_controller';
+import type { PhoneCallController, PhoneCallApi, PhoneCallArgs } from './phone_call_controller';
+import { closingWaitMs, fakeApi, phoneCallKit, type Kit } from './phone_call_test_kit';
 import { clockText, normalizePhoneNumber } from './phone_call_rules';
 
-const settingsReply = {
-  ok: true,
-  can_call: true,
-  ai_reply_enabled: false,
-  caller_id_effective_display: '050-3123-4567',
-  usage: { included_min: 100, minutes_total: 12 },
-};
-
-function fakeApi(over: Partial<PhoneCallApi> = {}) {
-  const api: PhoneCallApi = {
-    phoneSettings: vi.fn(async () => settingsReply),
-    phoneMeta: vi.fn(async () => ({ ok: true })),
-    staff: vi.fn(async () => [new Staff({ id: 201, name: '小林 誠' }), new Staff({ id: 202, name: '加藤 由美' })]),
-    scripts: vi.fn(async () => []),
-    productsList: vi.fn(async () => ({ ok: true, products: [] })),
-    phoneToken: vi.fn(async () => ({ ok: true, token: 'tok-1' })),
-    phoneLatest: vi.fn(async () => null),
-    phoneCallLive: vi.fn(async () => ({ ok: true })),
-    phoneHintMode: vi.fn(async () => {}),
-    phoneCallResult: vi.fn(async () => {}),
-    ...over,
-  };
-  return api;
-}
-
-const closingWaitMs = 15_000;
+let kit: Kit;
 let bridge: SimulatedPhoneBridge;
 let snacks: string[];
-
-function controller(args: PhoneCallArgs = {}, api = fakeApi(), mic = true) {
-  return new PhoneCallController(
-    {
-      api: () => api,
-      storeId: () => 'st_minato',
-      userStaffId: () => null,
-      requestMicrophone: async () => mic,
-      phone: PhoneService,
-      snack: (t) => snacks.push(t),
-      closingWaitMs,
-    },
-    args,
-  );
-}
-
-async function opened(args: PhoneCallArgs = {}, api = fakeApi(), mic = true) {
-  const c = controller(args, api, mic);
-  await c.load();
-  return c;
-}
-
-/** Dials and lets the simulated component start the call. */
-async function dialed(c: PhoneCallController) {
-  const p = c.dial();
-  await vi.advanceTimersByTimeAsync(bridge.timings.connect);
-  await p;
-}
+const opened = (args?: PhoneCallArgs, api?: PhoneCallApi, mic?: boolean) => kit.opened(args, api, mic);
+const dialed = (c: PhoneCallController) => kit.dialed(c);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  bridge = new SimulatedPhoneBridge();
-  setPhoneBridge(bridge);
-  PhoneService.resetForTest();
-  snacks = [];
+  kit = phoneCallKit();
+  bridge = kit.bridge;
+  snacks = kit.snacks;
 });
 
 afterEach(() => {
-  setPhoneBridge(null);
-  PhoneService.resetForTest();
+  kit.done();
   vi.useRealTimers();
 });
 

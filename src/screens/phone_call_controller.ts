@@ -315,6 +315,7 @@ export class PhoneCallController extends ChangeNotifier {
     this.dialInProgress = true;
     this.errorText = null;
     this.changed();
+    const dialAt = this.now;
     try {
       const granted = await this.deps.requestMicrophone();
       if (this.closed) return;
@@ -328,6 +329,7 @@ export class PhoneCallController extends ChangeNotifier {
       // Subscribed before connect, so that no event of the new call is missed.
       this._subscription ??= this.deps.phone.events.listen((e) => this.onEvent(e));
       this._startCall();
+      this.after.expectCall(dialAt, typeof reply.call_id === 'number' ? Math.trunc(reply.call_id) : null);
       const params = buildCallParams({
         number,
         storeId,

@@ -1,6 +1,7 @@
 // Live hints during a connected call: the service's proposed reply, fetched every 800 ms while the
 // switch is on. State of the call screen's controller.
 import { anyAsText } from '../models/readers';
+import { readLatestCall } from './phone_call_after';
 import type { PhoneCallController } from './phone_call_controller';
 
 export const hintEveryMs = 800;
@@ -73,8 +74,9 @@ export class LiveHints {
   }
 
   private async _lookUpCallId(): Promise<number | null> {
-    const map = await this.c.api.phoneLatest(this.c.storeId);
-    if (map && typeof map.id === 'number') this.liveCallId = Math.trunc(map.id);
+    const answer = readLatestCall(await this.c.api.phoneLatest(this.c.storeId));
+    // Only this call's hints: an older or a colleague's call is not looked at.
+    if (answer && answer.hasId && this.c.after.isThisCall(answer.call, true)) this.liveCallId = answer.call.id;
     return this.liveCallId;
   }
 }

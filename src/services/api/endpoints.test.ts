@@ -428,6 +428,15 @@ const rows: Row[] = [
     result: (r) => expect(ids(r)).toEqual([1]),
   },
   {
+    name: 'scripts answered with other products and modes (a cache) lists only those asked for',
+    call: (a) => a.scripts('s1', 3, { mode: 'visit' }),
+    method: 'GET',
+    path: '/api/talk/scripts',
+    query: { store_id: 's1', product_id: '3', mode: 'visit' },
+    body: { ok: true, scripts: [{ id: 1, product_id: 3, mode: 'visit' }, { id: 2, product_id: 4, mode: 'visit' }, { id: 3, product_id: 3.0, mode: 'phone' }, { id: 4 }] },
+    result: (r) => expect(ids(r)).toEqual([1, 4]),
+  },
+  {
     name: 'scripts with an empty mode',
     call: (a) => a.scripts('s1', 3, { mode: '' }),
     method: 'GET',

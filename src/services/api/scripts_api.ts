@@ -2,7 +2,7 @@
 import type { ApiClient, QueryValue } from '../api_client';
 import { ApiException } from '../api_exception';
 import { TalkScript } from '../../models/talk_script';
-import { isGiven, listOf, requiredMap, type JsonMap } from './results';
+import { isGiven, mapsOf, requiredMap, type JsonMap } from './results';
 import { describeFailureKind, failureKind } from './http_transport';
 import axios from 'axios';
 
@@ -31,7 +31,15 @@ export const scriptsApi = {
     const query: Record<string, QueryValue> = { store_id: storeId, product_id: productId };
     if (isGiven(opts.mode)) query.mode = opts.mode;
     const body = await this._call({ method: 'GET', path: '/api/talk/scripts', query });
-    return listOf(body, 'scripts', (m) => TalkScript.fromJson(m), 'scripts');
+    // A reply from a cache may hold another product's (or mode's) scripts: only those asked for
+    // are listed.
+    const mode = opts.mode;
+    const asked = (m: JsonMap) =>
+      (m.product_id === undefined || m.product_id === null || Math.trunc(Number(m.product_id)) === productId) &&
+      (!isGiven(mode) || m.mode === undefined || m.mode === null || m.mode === mode);
+    return mapsOf(body, 'scripts', 'scripts')
+      .filter(asked)
+      .map((m) => TalkScript.fromJson(m));
   },
 
   async scriptGenerate(this: ApiClient, o: ScriptGenerateOptions): Promise<TalkScript> {
