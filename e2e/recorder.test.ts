@@ -53,8 +53,10 @@ test.describe('recording and uploading in the browser', () => {
     const sent = (await items(page))[0];
     expect(sent.recordingId).toEqual(expect.any(Number));
     expect(sent.progress).toBe(1);
-    const playback = await page.evaluate(() => window.__recorderHarness!.files('support/audio_cache'));
-    expect(playback.map((f) => f.path)).toEqual([`support/audio_cache/talk_${sent.recordingId}.m4a`]);
+    // The playback copy is made once the id is stored, so it may land just after "analyzing".
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__recorderHarness!.files('support/audio_cache'))).map((f) => f.path))
+      .toEqual([`support/audio_cache/talk_${sent.recordingId}.m4a`]);
 
     // The service finishes in 400 ms of its own time; the queue asks again at its 6-s tick.
     await page.waitForTimeout(500);

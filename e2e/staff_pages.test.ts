@@ -120,7 +120,22 @@ test.describe('staff recordings page', () => {
   });
 
   // Opening a finished report from a card waits for the report screen.
-  test.skip('opens a finished report', async () => {});
+  test('opens a finished report, and a card still in work opens nothing', async ({ page }) => {
+    await setRecordings([
+      { id: 7011, status: 'done', recorded_on: '2025-06-10', uploaded_at: '2025-06-10T09:00:00', analysis: { total_score: 82, tendency_profile: null } },
+      { id: 7012, status: 'processing', recorded_on: '2025-06-11', uploaded_at: '2025-06-11T09:00:00' },
+    ]);
+    await logInToHome(page);
+    await page.getByTestId('staff-card').filter({ hasText: '佐藤 健一' }).click();
+    await card(page, 7012).click();
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await card(page, 7011).click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByTestId('ring-score')).toHaveAttribute('data-target', '82');
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect(page.getByTestId('staff-recordings-screen')).toBeVisible();
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+  });
 });
 
 test.describe('staff management', () => {

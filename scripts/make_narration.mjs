@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { pcm16Wav } from './wav.mjs';
+import { pcm16Wav } from '../seed_kit/wav.mjs';
 
 const tools = [
   ['espeak-ng', ['--version']],

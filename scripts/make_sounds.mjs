@@ -2,7 +2,7 @@
 // soft tick) and public/assets/sounds/splash_logo.wav (a rising three-note chime).
 // Usage: node scripts/make_sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { pcm16Wav } from './wav.mjs';
+import { pcm16Wav } from '../seed_kit/wav.mjs';
 
 const rate = 22050;
 

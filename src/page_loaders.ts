@@ -17,7 +17,7 @@ export const pageLoaders: PageLoaders = {
   staffAccountDetail: () => import('./screens/staff_account_detail_screen').then((m) => m.StaffAccountDetailScreen),
   staffRecordings: () => import('./screens/staff_recordings_screen').then((m) => m.StaffRecordingsScreen),
 
-  result: null,
+  result: () => import('./screens/result_screen').then((m) => m.ResultScreen),
 
   comparePicker: () => import('./screens/compare_picker_screen').then((m) => m.ComparePickerScreen),
 

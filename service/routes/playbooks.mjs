@@ -1,7 +1,7 @@
 // @ts-check
 // Playbooks by customer type. The service keeps one set for every store it serves here (the
 // request names no store); the demo company's account gets the demo data shipped with the app.
-import { demoCompany } from '../../scripts/demo_seed.mjs';
+import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 export default function register(app) {
   const demo = demoCompany();

@@ -6,7 +6,7 @@
 // documents change the state until the next reset; a document keeps only its name and the
 // length of its text (state.docMaxBytes, settable through the control endpoint, caps its size).
 import { storeFor, withoutStoreId } from './session.mjs';
-import { demoCompany } from '../../scripts/demo_seed.mjs';
+import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 /** A product row as the service sends it. */
 export function productJson(row) {

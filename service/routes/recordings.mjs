@@ -7,8 +7,8 @@
 // state.analysisDelayMs, then done (or error for an empty file) after all of it. Status is
 // worked out when a recording is read, so no timer outlives a reset.
 import { storeFor } from './session.mjs';
-import { pcm16Wav } from '../../scripts/wav.mjs';
-import { mulberry32 } from '../../scripts/seeded_random.mjs';
+import { pcm16Wav } from '../../seed_kit/wav.mjs';
+import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
 
 const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
 const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];
@@ -66,13 +66,18 @@ export function makeAnalysis(rec) {
     comment: r() > 0.5 ? 'お客様の言葉を受け止めてから話を進められています。' : 'もう一歩踏み込んだ質問があると良くなります。',
   }));
   const total = Math.round((scores.reduce((s, x) => s + x.score, 0) / scores.length) * 10) / 10;
-  const lines = scriptFor(rec.store_id);
-  let at = 3;
-  const transcript = lines.map(([speaker, text]) => {
-    const line = { speaker, text, at_sec: at };
+  // The conversation's lines over the whole recording, the store's script said again and again,
+  // so that a report carries a long transcript with times up to its end.
+  const script = scriptFor(rec.store_id);
+  const length = Math.max(60, Number(rec.duration_sec ?? 600));
+  const transcript = [];
+  for (let at = 3, i = 0; at < length - 10; i++) {
+    const [speaker, text] = script[i % script.length];
+    transcript.push({ speaker, text, at_sec: at });
     at += 8 + Math.floor(r() * 25);
-    return line;
-  });
+  }
+  // Short recordings say fewer lines than the script has.
+  const line = (i) => transcript[i % transcript.length];
   const risky = transcript.find((l) => /絶対|間違いありません|必ず/.test(l.text));
   const compliance_flags =
     risky && rec.id % 2 === 1
@@ -96,6 +101,15 @@ export function makeAnalysis(rec) {
       implication_question_count: Math.floor(r() * 4),
       customer_type: { talk: '慎重', decision: '家族と相談', focus: '費用', note: '比較検討を重視するタイプです。' },
       staff_style: { type: 'ていねい説明型', note: '説明は分かりやすく、質問の数をもう少し増やせます。' },
+      product_name: rec.menu_name ?? '',
+      product_checks: {
+        hearing: [
+          { item: 'ご予算', asked: true, quote: line(5).text },
+          { item: 'ご家族の意向', asked: r() > 0.4, quote: line(7).text },
+          { item: '導入の時期', asked: false, quote: '' },
+        ],
+        next_step: { achieved: rec.outcome === 'success', note: rec.outcome === 'success' ? 'ご契約の日程を決められました。' : '次回の訪問日が未定です。' },
+      },
     },
     advice: [
       'お客様の不安を言葉にしてもらう質問を一つ増やしましょう。',
@@ -105,8 +119,8 @@ export function makeAnalysis(rec) {
     transcript,
     compliance_flags,
     highlights: {
-      good: { quote: transcript[2].text, reason: 'お客様の状況を具体的に聞けています。', at_sec: transcript[2].at_sec },
-      improve: { quote: transcript[6].text, reason: '断定せず、根拠を添えて伝えましょう。', at_sec: transcript[6].at_sec },
+      good: { quote: line(2).text, reason: 'お客様の状況を具体的に聞けています。', at_sec: line(2).at_sec },
+      improve: { quote: line(6).text, reason: '断定せず、根拠を添えて伝えましょう。', at_sec: line(6).at_sec },
     },
   };
 }
@@ -251,7 +265,19 @@ export default function register(app) {
     return { recordings: list.map((r) => summaryJson(ctx.state, r)) };
   });
 
-  app.route('GET', '/api/talk/recording/:id', (ctx) => reportJson(ctx.state, recordingFor(ctx)));
+  app.route('GET', '/api/talk/recording/:id', (ctx) => {
+    const rec = recordingFor(ctx);
+    // A recording with `polls_left` stays in work for that many more reads of its report: the
+    // reads count rather than the time, since the app's clock may be a test's.
+    if (typeof rec.polls_left === 'number' && (rec.status === 'pending' || rec.status === 'processing')) {
+      if (rec.polls_left <= 0) {
+        rec.status = rec.will_fail ? 'error' : 'done';
+        if (rec.will_fail) rec.error = '音声を解析できませんでした';
+        delete rec.polls_left;
+      } else rec.polls_left--;
+    }
+    return reportJson(ctx.state, rec);
+  });
 
   app.route('GET', '/api/talk/recording/:id/status', (ctx) => {
     const rec = recordingFor(ctx);

@@ -6,7 +6,7 @@
 // state.scriptRefusedMode (both settable through the control endpoint).
 import { storeFor, withoutStoreId } from './session.mjs';
 import { localIso, smallPdf } from '../script_pdf.mjs';
-import { demoCompany } from '../../scripts/demo_seed.mjs';
+import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 export const scriptJson = withoutStoreId;
 

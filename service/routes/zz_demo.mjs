@@ -2,7 +2,7 @@
 // The demo company (store vqt_test) from demo_data/, the same data the app ships for offline
 // demo use, so that the demo login shows the same store online and with the network cut.
 // Named zz_ so that it seeds after the staff, recordings and phone families have made their state.
-import { demoCompany } from '../../scripts/demo_seed.mjs';
+import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 export default function register(app) {
   const demo = demoCompany();

@@ -36,8 +36,6 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
 }
 
-const metadataWaitMs = 5000;
-
 async function sourceUrl(source: AudioSource): Promise<string> {
   return 'file' in source ? getAppFiles().url(source.file) : getAssets().url(source.asset);
 }
@@ -62,8 +60,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private loadedUrl: string | null = null;
   private rate = 1;
 
-  constructor(options: AudioPlayerOptions = {}) {
-    this.el = new Audio();
+  /** `element` stands in for the page's audio element in tests. */
+  constructor(options: AudioPlayerOptions = {}, element?: HTMLAudioElement) {
+    this.el = element ?? new Audio();
     this.el.preload = options.lowLatency ? 'auto' : 'metadata';
     this.el.addEventListener('timeupdate', () => emit(this.positionListeners, this.position));
     this.el.addEventListener('durationchange', () => {
@@ -127,20 +126,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.el.volume = Math.min(1, Math.max(0, volume));
   }
 
+  /**
+   * What the element knows now, without waiting: metadata that says "Infinity" (WebM/Opus in
+   * Chromium) never changes by waiting, and the callers poll.
+   */
   async duration(): Promise<number | null> {
     if (!this.loadedUrl) return null;
-    if (Number.isFinite(this.el.duration)) return Math.round(this.el.duration * 1000);
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.el.removeEventListener('loadedmetadata', done);
-        this.el.removeEventListener('error', done);
-        resolve(Number.isFinite(this.el.duration) ? Math.round(this.el.duration * 1000) : null);
-      };
-      const timer = setTimeout(done, metadataWaitMs);
-      this.el.addEventListener('loadedmetadata', done);
-      this.el.addEventListener('error', done);
-    });
+    const d = this.el.duration;
+    return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null;
   }
 
   onPosition(listener: (ms: number) => void): () => void {

@@ -16,7 +16,9 @@ export function typesFromStatus(status: ConnectionStatus): ConnectionType[] {
     case 'none':
       return ['none'];
     default:
-      return ['other'];
+      // The plugin reports every other transport as "unknown"; on a phone or tablet that is a
+      // wired dock or adapter, so it opens the Wi-Fi gate as the web build's unknown type does.
+      return ['ethernet'];
   }
 }
 

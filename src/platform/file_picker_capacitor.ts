@@ -3,8 +3,8 @@
 import { FilePicker as Plugin } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
 import { microsecondsNow } from '../util/microseconds_now';
-import { FilePickerPlatformError, mediaTypesFor, pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
-import { nativeLocation } from './recorder_capacitor';
+import { FilePickerPlatformError, mediaTypesFor, pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
+import { nativeLocation } from './capacitor_files';
 
 export class CapacitorFilePicker implements FilePicker {
   async pickOne(extensions: readonly string[] | null): Promise<PickedFile | null> {

@@ -1,7 +1,7 @@
 // File picker for unit tests: a queue of answers (a file written into the fake folders, a
 // cancel, or a failure), with a log of the filters asked.
 import { getAppFiles } from './files';
-import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
+import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
 
 export type FakePick = { name: string; content?: Uint8Array; noPath?: boolean } | 'cancel' | Error;
 

@@ -2,7 +2,7 @@
 // Blob, which the files adapter streams to disk.
 import { microsecondsNow } from '../util/microseconds_now';
 import { getAppFiles } from './files';
-import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker';
+import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
 
 /** The picked file's copy: a folder of its own, so that copies of the same name never meet. */
 export function pickedCopyPath(displayName: string): string {

@@ -3,7 +3,7 @@
 // only kept for the contract.
 import { App } from '@capacitor/app';
 import { ForegroundService as Plugin, Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
-import type { ForegroundService, ForegroundStartOptions, ForegroundTaskOptions } from './foreground_service';
+import type { ForegroundService, ForegroundStartOptions, ForegroundTaskOptions } from './foreground_service_contract';
 
 /** A drawable of the Android project shown in the status bar. */
 const smallIcon = 'ic_launcher_foreground';

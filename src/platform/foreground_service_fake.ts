@@ -1,5 +1,5 @@
 // Foreground service for unit tests: records the calls and can be told to fail.
-import type { ForegroundService, ForegroundStartOptions, ForegroundTaskOptions } from './foreground_service';
+import type { ForegroundService, ForegroundStartOptions, ForegroundTaskOptions } from './foreground_service_contract';
 
 export class FakeForegroundService implements ForegroundService {
   readonly inits: ForegroundTaskOptions[] = [];

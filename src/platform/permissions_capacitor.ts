@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import type { PermissionAnswer, Permissions } from './permissions';
+import type { PermissionAnswer, Permissions } from './permissions_contract';
 
 const isAndroid = () => Capacitor.getPlatform() === 'android';
 

@@ -1,5 +1,5 @@
 // Permissions for unit tests: fixed answers, a log of the requests, and failures on purpose.
-import type { PermissionAnswer, Permissions } from './permissions';
+import type { PermissionAnswer, Permissions } from './permissions_contract';
 
 export class FakePermissions implements Permissions {
   microphone = true;

@@ -1,6 +1,6 @@
 // Browser permissions. The browser shows no recording notification and has no battery
 // optimisation, so those two count as granted; the microphone is asked through getUserMedia.
-import type { PermissionAnswer, Permissions } from './permissions';
+import type { PermissionAnswer, Permissions } from './permissions_contract';
 
 async function query(name: string): Promise<PermissionAnswer | null> {
   try {

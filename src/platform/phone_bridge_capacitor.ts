@@ -2,7 +2,7 @@
 // A plugin call takes one map and resolves with one map, so each answer travels as {value}; the
 // events arrive as plugin events named after the event channel.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { phoneEventChannel, phoneMethodChannel, type PhoneBridge, type PhoneCallParams } from './phone_bridge';
+import { phoneEventChannel, phoneMethodChannel, type PhoneBridge, type PhoneCallParams } from './phone_bridge_contract';
 
 interface Answer {
   value?: unknown;

@@ -3,7 +3,7 @@
 // rejects, and no event follows); after that come an optional "ringing", "connected", maybe
 // "reconnecting"/"reconnected", and exactly one "disconnected" or "failed"; "disconnect" during
 // a call gives one "disconnected". The scenario decides which of these a call walks through.
-import type { PhoneBridge, PhoneCallParams } from './phone_bridge';
+import type { PhoneBridge, PhoneCallParams } from './phone_bridge_contract';
 
 export const phoneScenarios = [
   /** Rings, is answered, and runs until hung up. A practice call ("ai") is answered without ringing. */

@@ -9,7 +9,7 @@ import {
 } from '@capgo/capacitor-audio-recorder';
 import { Filesystem } from '@capacitor/filesystem';
 import { nativeLocation } from './capacitor_files';
-import type { AudioRecorder, RecordConfig } from './recorder';
+import type { AudioRecorder, RecordConfig } from './recorder_contract';
 import type { AppPath } from './types';
 
 const categoryOptions: Record<RecordConfig['ios']['categoryOptions'][number], AudioSessionCategoryOption> = {

@@ -1,7 +1,7 @@
 // In-memory recorder for unit tests: records nothing, writes a small file at stop, and can be
 // told to fail or to report that it is not recording (a microphone held by another app).
 import { getAppFiles } from './files';
-import type { AudioRecorder, RecordConfig } from './recorder';
+import type { AudioRecorder, RecordConfig } from './recorder_contract';
 import type { AppPath } from './types';
 
 export class FakeRecorder implements AudioRecorder {

@@ -4,7 +4,7 @@
 // playable file up to the last chunk. The chunks also stay as Blobs (the browser may keep them
 // on disk): when an append failed, the stop writes the whole file from them.
 import { getAppFiles } from './files';
-import type { AudioRecorder, RecordConfig } from './recorder';
+import type { AudioRecorder, RecordConfig } from './recorder_contract';
 import type { AppPath } from './types';
 
 /** The level reported when there is no signal to measure. */

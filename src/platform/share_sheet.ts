@@ -2,22 +2,9 @@
 // platform's share sheet; the browser, which cannot share files, offers it as a download.
 // A cancelled share is a normal end, not a failure: `shareFile` then resolves 'dismissed'.
 import { Capacitor } from '@capacitor/core';
-import type { AppPath } from './types';
+import type { ShareSheet } from './share_sheet_contract';
 
-export interface ShareFileRequest {
-  /** A file of the app's folders, e.g. "temp/トークスクリプト_x.pdf". */
-  path: AppPath;
-  mimeType: string;
-  subject: string;
-  text: string;
-}
-
-export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
-
-export interface ShareSheet {
-  /** Waits until the sheet has closed; rejects only when the file could not be handed over. */
-  shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
-}
+export type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet_contract';
 
 let current: ShareSheet | null = null;
 

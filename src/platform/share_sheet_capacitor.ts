@@ -3,7 +3,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { nativeLocation } from './capacitor_files';
-import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet';
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet_contract';
 
 /** The plugin rejects a share the user backed out of; that is no failure. */
 export function isCancelledShare(e: unknown): boolean {

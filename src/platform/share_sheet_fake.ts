@@ -1,5 +1,5 @@
 // Share sheet for unit tests: records every request and answers with a queued outcome or failure.
-import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet';
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet_contract';
 
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareFileRequest[] = [];

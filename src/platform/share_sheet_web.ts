@@ -1,7 +1,7 @@
 // The browser's stand-in for the share sheet: files cannot be shared from a web page here, so the
 // file is offered as a download under its own name.
 import { getAppFiles } from './files';
-import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet';
+import type { ShareFileRequest, ShareOutcome, ShareSheet } from './share_sheet_contract';
 
 function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

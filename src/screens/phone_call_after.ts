@@ -2,7 +2,7 @@
 // is known, and the call's result saved for the call list. State of the call screen's controller.
 import { PhoneCallRecord } from '../models/phone';
 import type { JsonMap } from '../models/readers';
-import type { PhoneCallController } from './phone_call_controller';
+import type { PhoneCallHost } from './phone_call_host';
 import { maxPolls, pollSettles } from './phone_call_rules';
 
 export const pollEveryMs = 3000;
@@ -43,7 +43,7 @@ export class AfterCall {
   private _expectedId: number | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly c: PhoneCallController) {}
+  constructor(private readonly c: PhoneCallHost) {}
 
   /** The dial that the next latest calls must belong to. */
   expectCall(dialAt: number, callId: number | null): void {

@@ -2,7 +2,7 @@
 // switch is on. State of the call screen's controller.
 import { anyAsText } from '../models/readers';
 import { readLatestCall } from './phone_call_after';
-import type { PhoneCallController } from './phone_call_controller';
+import type { PhoneCallHost } from './phone_call_host';
 
 export const hintEveryMs = 800;
 
@@ -15,7 +15,7 @@ export class LiveHints {
 
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly c: PhoneCallController) {}
+  constructor(private readonly c: PhoneCallHost) {}
 
   get polling(): boolean {
     return this._timer !== null;

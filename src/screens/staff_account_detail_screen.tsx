@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
 import { StaffAccountInfo } from '../models/user';
-import { FilePickerPlatformError, getFilePicker, type PickedFile } from '../platform/file_picker';
+import { getFilePicker, type PickedFile } from '../platform/file_picker';
 import { getAppFiles } from '../platform/files';
 import { ApiException } from '../services/api_exception';
 import { appPalette } from '../theme';
@@ -42,15 +42,9 @@ export function copyInfo(
   });
 }
 
-async function pickImage(): Promise<PickedFile | null> {
-  const picker = getFilePicker();
-  try {
-    return await picker.pickOne(photoExtensions);
-  } catch (e) {
-    // A platform that cannot apply the image filter offers every file instead.
-    if (!(e instanceof FilePickerPlatformError)) throw e;
-    return picker.pickOne(null);
-  }
+/** Images only: a picker that fails is reported, never reopened without the filter. */
+function pickImage(): Promise<PickedFile | null> {
+  return getFilePicker().pickOne(photoExtensions);
 }
 
 export function StaffAccountDetailScreen({ info: given }: { info: StaffAccountInfo }) {

@@ -6,7 +6,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { ja } from 'date-fns/locale/ja';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { StaffAccountInfo } from '../models/user';
-import { setFilePicker } from '../platform/file_picker';
+import { FilePickerPlatformError, setFilePicker } from '../platform/file_picker';
 import { FakeFilePicker } from '../platform/file_picker_fake';
 import { setAppFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/memory_files';
@@ -300,6 +300,7 @@ describe('the detail page', () => {
 
   it.each([
     ['the picker fails', () => new Error('permission denied'), null, '画像を開けませんでした: permission denied'],
+    ['the picker cannot filter images', () => new FilePickerPlatformError('filter not supported'), null, '画像を開けませんでした: filter not supported'],
     ['the upload fails', () => ({ name: 'a.png' }), new ApiException('写真がありません', 400), '写真の設定に失敗しました: 写真がありません'],
   ])('says so when %s and keeps the photo', async (_n, answer, uploadError, text) => {
     const picker = new FakeFilePicker();
@@ -310,6 +311,9 @@ describe('the detail page', () => {
     fireEvent.click(screen.getByRole('button', { name: '写真を変更' }));
     await waitFor(() => expect(snacks()).toEqual([text]));
     expect(screen.getByRole('button', { name: '写真を変更' })).toBeEnabled();
+    // Asked once, for images only: never reopened for any file type.
+    expect(picker.filters).toHaveLength(1);
+    expect(picker.filters[0]).toEqual(expect.arrayContaining(['jpg', 'png']));
   });
 
   it('does nothing when the pick is cancelled', async () => {

@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { RecordingSummary } from '../models/recording';
 import { Staff } from '../models/user';
-import { setAudioPlayerFactory } from '../platform/audio_player';
+import { HtmlAudioPlayer, setAudioPlayerFactory } from '../platform/audio_player';
 import { FakeAudioPlayer } from '../platform/audio_player_fake';
 import { setFilePicker } from '../platform/file_picker';
 import { FakeFilePicker } from '../platform/file_picker_fake';
@@ -250,6 +250,27 @@ describe('the player', () => {
     expect(within(cardOf(1)).getByTestId('player-duration')).toHaveTextContent('0:00');
     act(() => player.emitPosition(3_000));
     expect(within(cardOf(1)).getByTestId('player-position')).toHaveTextContent('0:03');
+  });
+
+  it('leaves "読み込み中" within about 2 s for a file whose length is Infinity (the real adapter)', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // An element whose metadata has arrived and says the length is unknown, as Chromium does for WebM/Opus.
+    const el = document.createElement('audio');
+    Object.defineProperty(el, 'duration', { get: () => Infinity });
+    Object.defineProperty(el, 'readyState', { get: () => 4 });
+    el.play = () => Promise.resolve();
+    el.load = () => undefined;
+    setAudioPlayerFactory((o) => new HtmlAudioPlayer(o, el));
+    await open();
+    fireEvent.click(listenOf(1));
+    await waitFor(() => expect(listenOf(1)).toHaveTextContent('読み込み中'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2_100);
+    });
+    await waitFor(() => expect(listenOf(1)).not.toHaveTextContent('読み込み中'), { timeout: 200 });
+    // Meanwhile another recording can be asked for.
+    fireEvent.click(listenOf(2));
+    await waitFor(() => expect(listenOf(2)).toHaveTextContent('読み込み中'));
   });
 
   it('takes the polled length, and releases the player when the page closes', async () => {

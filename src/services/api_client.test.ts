@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./demo_offline', () => ({
-  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn() },
+  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn(), forget: vi.fn() },
 }));
-vi.mock('./offline_cache', () => ({ OfflineCache: { active: false, getJson: vi.fn(), putJson: vi.fn() } }));
+vi.mock('./offline_cache', () => ({ OfflineCache: { active: false, getJson: vi.fn(), putJson: vi.fn(), forget: vi.fn() } }));
 
 import type { AxiosProgressEvent } from 'axios';
 import { ApiClient } from './api_client';

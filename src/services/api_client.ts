@@ -27,6 +27,7 @@ import { DemoOffline } from './demo_offline';
 import { OfflineCache } from './offline_cache';
 import { isJsonMap, textForm } from './api/json';
 import { createTimedAdapter, describeFailureKind, failureKind, type TransportFailureKind } from './api/http_transport';
+import type { ApiCall, ApiCore, ApiReply } from './api/api_core';
 import { sessionApi } from './api/session_api';
 import { staffApi } from './api/staff_api';
 import { recordingsApi } from './api/recordings_api';
@@ -42,33 +43,7 @@ import { faceApi } from './api/face_api';
 
 export type TokenGetter = () => string | null | undefined;
 
-/** A reply as the methods see it. */
-export interface ApiReply {
-  status: number;
-  data: unknown;
-}
-
-export type QueryValue = string | number;
-
-/** One request of an endpoint method. */
-export interface ApiCall {
-  method: 'GET' | 'POST';
-  /** The endpoint path, beginning with "/api/talk/". */
-  path: string;
-  query?: Record<string, QueryValue>;
-  /** A JSON body. */
-  json?: unknown;
-  /** A multipart body. */
-  form?: FormData;
-  /** Reply as raw bytes (Uint8Array). */
-  bytes?: boolean;
-  /** The method's own receive time-out, in milliseconds. */
-  receiveTimeout?: number;
-  /** Bytes of the body sent so far and the total. */
-  onSendProgress?: (sent: number, total: number) => void;
-  /** A read that is never answered from a cache nor stored in one (live state, such as the call in progress). */
-  live?: boolean;
-}
+export type { ApiCall, ApiCore, ApiReply, QueryValue } from './api/api_core';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. */
@@ -148,7 +123,7 @@ async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
 
 // The endpoint families are merged in from ./api/ (interface below).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class ApiClient {
+export class ApiClient implements ApiCore {
   readonly http: AxiosInstance;
   private readonly _tokenGetter: TokenGetter;
 

@@ -303,3 +303,52 @@ describe('a reply stored under the session it was asked for', () => {
     expect(await OfflineCache.getJson(productsKey('st_a'))).not.toBeNull();
   });
 });
+
+describe('deleting a recording', () => {
+  // Successful reads are stored without the caller waiting for it.
+  const storedSoon = () => new Promise((r) => setTimeout(r, 50));
+  const report = { ok: true, recording_id: 42, status: 'done' };
+  const other = { ok: true, recording_id: 43, status: 'done' };
+  // Reads of recording 42 and 43 answer while online; the delete succeeds.
+  const online: Handler = (config) => {
+    if (config.method === 'post') return reply(config, 200, { ok: true });
+    return reply(config, 200, config.url?.includes('/43') ? other : report);
+  };
+
+  it.each([
+    ['the offline cache', async () => OfflineCache.activate('u17')],
+    ['the demo cache', async () => void (DemoOffline.enabled = true)],
+  ])('takes its stored report out of %s and its playback copy off the device', async (_label, activate) => {
+    const files = new MemoryFiles();
+    setAppFiles(files);
+    await activate();
+    await files.mkdir('support/audio_cache');
+    await files.writeBytes('support/audio_cache/talk_42.m4a', new Uint8Array([1, 2, 3]));
+    await files.writeBytes('support/audio_cache/talk_43.m4a', new Uint8Array([1, 2, 3]));
+    let handler: Handler = online;
+    const { client } = network((c) => handler(c));
+    await client.recording(42);
+    await client.recording(43);
+    await storedSoon();
+    await client.deleteRecording(42);
+
+    handler = down;
+    NetAlert.setOffline(true);
+    await expect(client.recording(42)).rejects.toBeInstanceOf(ApiException);
+    expect((await client.recording(43)).recording_id).toBe(43);
+    expect(await files.exists('support/audio_cache/talk_42.m4a')).toBe(false);
+    expect(await files.exists('support/audio_cache/talk_43.m4a')).toBe(true);
+  });
+
+  it('keeps everything when the service refuses the deletion', async () => {
+    await OfflineCache.activate('u17');
+    let handler: Handler = (config) => (config.method === 'post' ? reply(config, 403, { ok: false, error: 'だめです' }) : reply(config, 200, report));
+    const { client } = network((c) => handler(c));
+    await client.recording(42);
+    await storedSoon();
+    await expect(client.deleteRecording(42)).rejects.toMatchObject({ message: 'だめです' });
+    handler = down;
+    NetAlert.setOffline(true);
+    expect((await client.recording(42)).recording_id).toBe(42);
+  });
+});

@@ -75,7 +75,9 @@ describe('platform connection types', () => {
   it.each([
     [{ connected: true, connectionType: 'wifi' as const }, ['wifi']],
     [{ connected: true, connectionType: 'cellular' as const }, ['mobile']],
-    [{ connected: true, connectionType: 'unknown' as const }, ['other']],
+    [{ connected: true, connectionType: 'unknown' as const }, ['ethernet']],
+    [{ connected: false, connectionType: 'unknown' as const }, ['none']],
+    [{ connected: true, connectionType: 'none' as const }, ['none']],
     [{ connected: false, connectionType: 'wifi' as const }, ['none']],
   ])('native status %j gives %j', (status, types) => {
     expect(typesFromStatus(status)).toEqual(types);

@@ -145,6 +145,28 @@ export class DemoOffline {
     }
   }
 
+  /** Drops the stored answer of a request, and the latest answer of its path when it is that one. Never fails. */
+  static async forget(key: string): Promise<void> {
+    if (!this.enabled) return;
+    try {
+      const files = getAppFiles();
+      const folder = await this.resolveFolder();
+      const own = `${folder}/r_${stableHash(key)}.json`;
+      if (await files.exists(own)) await files.delete(own);
+      const last = `${folder}/last_${stableHash(pathPart(key))}.json`;
+      if (!(await files.exists(last))) return;
+      let map: unknown = null;
+      try {
+        map = JSON.parse(await files.readText(last));
+      } catch {
+        // unreadable: deleted below
+      }
+      if (!isMap(map) || sameIds(map.key, key)) await files.delete(last);
+    } catch {
+      // what could not be deleted stays
+    }
+  }
+
   static async getBytes(key: string): Promise<Uint8Array | null> {
     if (!this.enabled) return null;
     try {

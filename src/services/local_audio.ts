@@ -43,6 +43,18 @@ export class LocalAudio {
     }
   }
 
+  /** Deletes the playback copy of a recording that no longer exists. Never fails. */
+  static async discard(recordingId: number): Promise<void> {
+    try {
+      const files = getAppFiles();
+      for (const path of [`${audioCacheDir}/talk_${recordingId}.m4a`, `${partialDir}/talk_${recordingId}.m4a`]) {
+        if (await files.exists(path)) await files.delete(path);
+      }
+    } catch {
+      // a copy that cannot be deleted stays; it is never offered without its report
+    }
+  }
+
   /** The file to play: the copy when it has content, else a fresh download; null when that fails. */
   static async resolve(recordingId: number, api: AudioDownloadApi): Promise<string | null> {
     const files = getAppFiles();

@@ -279,6 +279,31 @@ export class OfflineCache {
     }
   }
 
+  /**
+   * Drops the stored answer of a request: its own file, and the latest answer of its path when
+   * that is the same request. Never fails.
+   */
+  static async forget(key: string): Promise<void> {
+    const cipherKey = this.key;
+    if (!this.active || !cipherKey) return;
+    // A store still writing (a read that just answered) must not bring the answer back after.
+    await Promise.allSettled([...this.writes]);
+    try {
+      const files = getAppFiles();
+      const folder = await this.resolveFolder();
+      const own = `${folder}/r_${stableHash(key)}.bin`;
+      if (await files.exists(own)) await files.delete(own);
+      const last = `${folder}/last_${stableHash(pathPart(key))}.bin`;
+      if (!(await files.exists(last))) return;
+      const plain = await openBytes(cipherKey, await files.readBytes(last));
+      const map: unknown = plain ? JSON.parse(new TextDecoder('utf-8').decode(plain)) : null;
+      // An unreadable latest answer could be this one as well as any other: it goes too.
+      if (!isMap(map) || map.key === key || sameIds(map.key, key)) await files.delete(last);
+    } catch {
+      // what could not be deleted stays; a later read of a deleted recording then fails at the service
+    }
+  }
+
   static async wipeAll(): Promise<void> {
     this.folder = null;
     // Stores still writing see the switch-off and take back their files; wait for them (briefly).

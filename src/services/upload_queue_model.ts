@@ -9,7 +9,7 @@ import { vi } from 'vitest';
 import { setAppFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/memory_files';
 import type { AppFiles } from '../platform/types';
-import { mulberry32 } from '../../scripts/seeded_random.mjs';
+import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
 import { ApiException } from './api_exception';
 import { queueFilePath, UploadService, type PendingUpload, type UploadApi, type UploadRequest } from './upload_service';
 

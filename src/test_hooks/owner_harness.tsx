@@ -9,6 +9,8 @@ import type { Store } from '../models/user';
 import { startApp } from '../start_app';
 import { buildAppTheme } from '../theme';
 import { AppNavigator } from '../ui/app_navigator';
+// The pages the harnessed screens open, as in the app.
+import '../page_loaders';
 
 const theme = buildAppTheme();
 

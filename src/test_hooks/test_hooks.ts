@@ -7,6 +7,9 @@ import { FakeConnectivity } from '../platform/connectivity_fake';
 import { deliverShareForTest, type TestShare } from '../platform/share_intake';
 import { getSecureStore } from '../platform/secure_store';
 import type { ConnectionType } from '../platform/types';
+import { RecordingDetail } from '../models/recording';
+import { openPage } from '../pages';
+import { rootNavigator } from '../ui/navigator';
 import { getPhoneBridge } from '../platform/phone_bridge';
 import { isPhoneScenario, SimulatedPhoneBridge, type PhoneScenario } from '../platform/phone_bridge_simulated';
 
@@ -48,6 +51,19 @@ export async function installTestHooks(): Promise<void> {
   registerTestHook('setConnectivity', (kind: TestConnection) => connectivity.set(connectionTypes(kind)));
   registerTestHook('connectivity', () => connectivity.current());
   registerTestHook('deliverShare', (share: TestShare) => deliverShareForTest(share));
+  // Ways into a report that are not built yet: the call screen's (a report still in work) and
+  // the guided tour's sample.
+  registerTestHook('openReport', (id: number) => {
+    const nav = rootNavigator();
+    if (!nav) throw new Error('no navigator');
+    void openPage(nav, 'result', { id });
+  });
+  registerTestHook('openSampleReport', (json: unknown) => {
+    const nav = rootNavigator();
+    if (!nav) throw new Error('no navigator');
+    const detail = RecordingDetail.fromJson(json);
+    void openPage(nav, 'result', { id: detail.recording_id, detail });
+  });
   const phone = getPhoneBridge();
   if (phone instanceof SimulatedPhoneBridge) {
     if (isPhoneScenario(start.phoneScenario)) phone.scenario = start.phoneScenario;

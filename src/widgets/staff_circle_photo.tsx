@@ -1,4 +1,4 @@
-import { alpha, useTheme } from '@mui/material/styles';
+import { lighten, useTheme } from '@mui/material/styles';
 import { firstGrapheme } from '../util/first_grapheme';
 import { RemotePhoto } from './remote_photo';
 
@@ -18,7 +18,8 @@ export function InitialCircle({ name, size, fontSize }: { name: string; size: nu
         width: size,
         height: size,
         borderRadius: '50%',
-        background: alpha(primary, 0.12),
+        // Opaque: a see-through tint of the primary vanishes on the primary-coloured title bar.
+        background: lighten(primary, 0.88),
         color: primary,
         display: 'flex',
         alignItems: 'center',

@@ -93,4 +93,15 @@ describe('the initial circle', () => {
     expect(circle).toHaveTextContent('鈴');
     expect(circle.style.fontSize).toBe('18px');
   });
+
+  it('draws the pale tint opaque, so it reads the same on the red title bar as on white', () => {
+    render(<StaffCirclePhoto name="鈴木" photo={null} size={50} />);
+    const bg = screen.getByTestId('initial-circle').style.background;
+    const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(bg);
+    expect(rgb, bg).not.toBeNull();
+    // Pale: close to white, but not white.
+    const channels = rgb!.slice(1).map(Number);
+    expect(Math.min(...channels)).toBeGreaterThan(180);
+    expect(Math.max(...channels)).toBeGreaterThan(Math.min(...channels));
+  });
 });

@@ -1,5 +1,5 @@
 // Administrator accounts.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { isGiven, type JsonMap } from './results';
 
 export interface AdminCreateOptions {
@@ -23,11 +23,11 @@ export interface AdminSaveOptions {
 }
 
 export const administratorsApi = {
-  async admins(this: ApiClient): Promise<JsonMap> {
+  async admins(this: ApiCore): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/api/talk/admins' });
   },
 
-  async adminCreate(this: ApiClient, o: AdminCreateOptions): Promise<void> {
+  async adminCreate(this: ApiCore, o: AdminCreateOptions): Promise<void> {
     await this._call({
       method: 'POST',
       path: '/api/talk/admin/create',
@@ -35,7 +35,7 @@ export const administratorsApi = {
     });
   },
 
-  async adminSave(this: ApiClient, o: AdminSaveOptions): Promise<void> {
+  async adminSave(this: ApiCore, o: AdminSaveOptions): Promise<void> {
     const json: JsonMap = { id: o.id };
     if (isGiven(o.name)) json.name = o.name;
     if (isGiven(o.role)) json.role = o.role;
@@ -44,7 +44,7 @@ export const administratorsApi = {
     await this._call({ method: 'POST', path: '/api/talk/admin/save', json });
   },
 
-  async adminDelete(this: ApiClient, id: number): Promise<void> {
+  async adminDelete(this: ApiCore, id: number): Promise<void> {
     await this._call({ method: 'POST', path: '/api/talk/admin/delete', json: { id } });
   },
 };

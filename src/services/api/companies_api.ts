@@ -1,5 +1,5 @@
 // Companies (tenants) and their accounts.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { isGiven, requiredMap, type JsonMap } from './results';
 
 export interface TenantIssueOptions {
@@ -34,19 +34,19 @@ export interface TenantAccountCreateOptions {
 }
 
 export const companiesApi = {
-  async tenants(this: ApiClient): Promise<JsonMap> {
+  async tenants(this: ApiCore): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/api/talk/tenants' });
   },
 
   /** Gives the new company. */
-  async tenantIssue(this: ApiClient, o: TenantIssueOptions): Promise<JsonMap> {
+  async tenantIssue(this: ApiCore, o: TenantIssueOptions): Promise<JsonMap> {
     const json: JsonMap = { name: o.companyName, admin_name: o.adminName, email: o.email, password: o.password };
     if (o.cap !== undefined && o.cap !== null) json.max_talk = o.cap;
     const body = await this._call({ method: 'POST', path: '/api/talk/tenant/issue', json });
     return requiredMap(body, 'store', 'tenantIssue');
   },
 
-  async tenantSave(this: ApiClient, o: TenantSaveOptions): Promise<void> {
+  async tenantSave(this: ApiCore, o: TenantSaveOptions): Promise<void> {
     const json: JsonMap = { store_id: o.storeId };
     if (isGiven(o.name)) json.name = o.name;
     Object.assign(json, {
@@ -59,15 +59,15 @@ export const companiesApi = {
     await this._call({ method: 'POST', path: '/api/talk/tenant/save', json });
   },
 
-  async tenantDelete(this: ApiClient, storeId: string): Promise<void> {
+  async tenantDelete(this: ApiCore, storeId: string): Promise<void> {
     await this._call({ method: 'POST', path: '/api/talk/tenant/delete', json: { store_id: storeId } });
   },
 
-  async tenantAccounts(this: ApiClient, storeId: string): Promise<JsonMap> {
+  async tenantAccounts(this: ApiCore, storeId: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/api/talk/tenant/accounts', query: { store_id: storeId } });
   },
 
-  async tenantAccountCreate(this: ApiClient, o: TenantAccountCreateOptions): Promise<void> {
+  async tenantAccountCreate(this: ApiCore, o: TenantAccountCreateOptions): Promise<void> {
     await this._call({
       method: 'POST',
       path: '/api/talk/tenant/account/create',

@@ -1,5 +1,5 @@
 // Comparison of a recording with a model recording.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { mapsOf, requiredInt, type JsonMap } from './results';
 
 export interface CompareStartOptions {
@@ -11,7 +11,7 @@ export interface CompareStartOptions {
 }
 
 export const comparisonApi = {
-  async compareCandidates(this: ApiClient, storeId: string, recordingId: number): Promise<JsonMap[]> {
+  async compareCandidates(this: ApiCore, storeId: string, recordingId: number): Promise<JsonMap[]> {
     const body = await this._call({
       method: 'GET',
       path: '/api/talk/compare/candidates',
@@ -21,7 +21,7 @@ export const comparisonApi = {
   },
 
   /** Gives the new comparison's id. */
-  async compareStart(this: ApiClient, o: CompareStartOptions): Promise<number> {
+  async compareStart(this: ApiCore, o: CompareStartOptions): Promise<number> {
     const body = await this._call({
       method: 'POST',
       path: '/api/talk/compare',
@@ -30,7 +30,7 @@ export const comparisonApi = {
     return requiredInt(body, 'comparison_id', 'compareStart');
   },
 
-  async compareGet(this: ApiClient, comparisonId: number): Promise<JsonMap> {
+  async compareGet(this: ApiCore, comparisonId: number): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/api/talk/compare/${comparisonId}` });
   },
 };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../demo_offline', () => ({
-  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn() },
+  DemoOffline: { enabled: false, requestKey: (p: string) => p, getJson: vi.fn(), putJson: vi.fn(), forget: vi.fn() },
 }));
 vi.mock('../offline_cache', () => ({
   OfflineCache: {
@@ -12,6 +12,7 @@ vi.mock('../offline_cache', () => ({
     },
     getJson: vi.fn(),
     putJson: vi.fn(),
+    forget: vi.fn(),
   },
 }));
 

@@ -1,5 +1,5 @@
 // Face and posture measurements and the face-customer list.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { FaceCustomer } from '../../models/face_customer';
 import { appendFile } from './multipart';
 import { isGiven, listOf, requiredInt, type JsonMap } from './results';
@@ -27,13 +27,13 @@ export interface PostureSaveOptions {
 }
 
 export const faceApi = {
-  async faceCustomers(this: ApiClient, storeId: string): Promise<FaceCustomer[]> {
+  async faceCustomers(this: ApiCore, storeId: string): Promise<FaceCustomer[]> {
     const body = await this._call({ method: 'GET', path: '/api/talk/face/customers', query: { store_id: storeId } });
     return listOf(body, 'customers', (m) => FaceCustomer.fromJson(m), 'faceCustomers');
   },
 
   /** Gives the new measurement's id. */
-  async faceSave(this: ApiClient, o: FaceSaveOptions): Promise<number> {
+  async faceSave(this: ApiCore, o: FaceSaveOptions): Promise<number> {
     const form = new FormData();
     form.append('store_id', o.storeId);
     form.append('customer_id', String(o.customerId));
@@ -48,7 +48,7 @@ export const faceApi = {
   },
 
   /** Gives the new measurement's id. Both photo names share one time, taken when the call starts. */
-  async postureSave(this: ApiClient, o: PostureSaveOptions): Promise<number> {
+  async postureSave(this: ApiCore, o: PostureSaveOptions): Promise<number> {
     const ms = Date.now();
     const form = new FormData();
     form.append('store_id', o.storeId);

@@ -1,5 +1,5 @@
 // Products and their documents.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { requiredNumberAsInt, type JsonMap } from './results';
 import { appendFile, baseName } from './multipart';
 
@@ -26,12 +26,12 @@ export interface ProductDocUploadOptions {
 }
 
 export const productsApi = {
-  async productsList(this: ApiClient, storeId: string): Promise<JsonMap> {
+  async productsList(this: ApiCore, storeId: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/api/talk/products', query: { store_id: storeId } });
   },
 
   /** Gives the product's id. */
-  async productSave(this: ApiClient, o: ProductSaveOptions): Promise<number> {
+  async productSave(this: ApiCore, o: ProductSaveOptions): Promise<number> {
     const json: JsonMap = { store_id: o.storeId };
     if (o.id !== undefined && o.id !== null) json.id = o.id;
     Object.assign(json, {
@@ -48,11 +48,11 @@ export const productsApi = {
     return requiredNumberAsInt(body, 'id', 'productSave');
   },
 
-  async productDelete(this: ApiClient, productId: number, storeId: string): Promise<void> {
+  async productDelete(this: ApiCore, productId: number, storeId: string): Promise<void> {
     await this._call({ method: 'POST', path: '/api/talk/product/delete', json: { store_id: storeId, id: productId } });
   },
 
-  async productDocUpload(this: ApiClient, o: ProductDocUploadOptions): Promise<JsonMap> {
+  async productDocUpload(this: ApiCore, o: ProductDocUploadOptions): Promise<JsonMap> {
     const form = new FormData();
     form.append('store_id', o.storeId);
     form.append('product_id', String(o.productId));
@@ -60,7 +60,7 @@ export const productsApi = {
     return this._call({ method: 'POST', path: '/api/talk/product/doc', form });
   },
 
-  async productDocDelete(this: ApiClient, storeId: string, productId: number): Promise<void> {
+  async productDocDelete(this: ApiCore, storeId: string, productId: number): Promise<void> {
     await this._call({
       method: 'POST',
       path: '/api/talk/product/doc/delete',

@@ -1,10 +1,14 @@
 // Recordings: lists, report, status, waveform, audio, upload and the report's edits.
-import type { ApiClient, QueryValue } from '../api_client';
+import type { ApiCore, QueryValue } from './api_core';
 import { RecordingDetail, RecordingSummary, WaveformData } from '../../models/recording';
 import { getAppFiles } from '../../platform/files';
 import { anyText, isGiven, listOf, localDateText, requiredInt } from './results';
 import { appendFile, baseName } from './multipart';
 import { isJsonMap } from './json';
+import { DemoOffline } from '../demo_offline';
+import { LocalAudio } from '../local_audio';
+import { OfflineCache } from '../offline_cache';
+import { requestKey } from '../request_key.mjs';
 
 export interface RecordingsFilter {
   /** Sent when above 0. */
@@ -39,12 +43,26 @@ export interface RecordingMeta {
   productId: number | null;
 }
 
+/** The reads whose stored answers belong to one recording alone. */
+export function recordingReadKeys(recordingId: number): string[] {
+  const base = `/api/talk/recording/${recordingId}`;
+  return [base, `${base}/status`, `${base}/waveform`].map((p) => requestKey(p, {}));
+}
+
+async function forgetRecordingLocally(recordingId: number): Promise<void> {
+  await LocalAudio.discard(recordingId);
+  for (const key of recordingReadKeys(recordingId)) {
+    await OfflineCache.forget(key);
+    await DemoOffline.forget(key);
+  }
+}
+
 function isBytes(v: unknown): v is Uint8Array {
   return ArrayBuffer.isView(v);
 }
 
 export const recordingsApi = {
-  async recordings(this: ApiClient, storeId: string, filter: RecordingsFilter = {}): Promise<RecordingSummary[]> {
+  async recordings(this: ApiCore, storeId: string, filter: RecordingsFilter = {}): Promise<RecordingSummary[]> {
     const query: Record<string, QueryValue> = { store_id: storeId };
     if (filter.staffId !== undefined && filter.staffId !== null && filter.staffId > 0) query.staff_id = filter.staffId;
     else if (isGiven(filter.staffName)) query.staff_name = filter.staffName;
@@ -52,19 +70,19 @@ export const recordingsApi = {
     return listOf(body, 'recordings', (m) => RecordingSummary.fromJson(m), 'recordings');
   },
 
-  async recording(this: ApiClient, recordingId: number): Promise<RecordingDetail> {
+  async recording(this: ApiCore, recordingId: number): Promise<RecordingDetail> {
     const body = await this._call({ method: 'GET', path: `/api/talk/recording/${recordingId}` });
     return RecordingDetail.fromJson(body);
   },
 
   /** The analysis state; "pending" when the reply names none. */
-  async status(this: ApiClient, recordingId: number): Promise<string> {
+  async status(this: ApiCore, recordingId: number): Promise<string> {
     const body = await this._call({ method: 'GET', path: `/api/talk/recording/${recordingId}/status` });
     return anyText(body, 'status', 'pending');
   },
 
   /** Never fails: any failure gives the empty waveform. */
-  async recordingWaveform(this: ApiClient, recordingId: number): Promise<WaveformData> {
+  async recordingWaveform(this: ApiCore, recordingId: number): Promise<WaveformData> {
     try {
       const reply = await this._raw({ method: 'GET', path: `/api/talk/recording/${recordingId}/waveform` });
       if (reply.status === 200 && isJsonMap(reply.data) && reply.data.ok === true) return WaveformData.fromJson(reply.data);
@@ -78,7 +96,7 @@ export const recordingsApi = {
    * Writes the recording's audio to `folder`/talk_<id>.m4a and gives its path; null on any
    * failure or an empty reply (then nothing is written). Never fails.
    */
-  async downloadRecordingAudio(this: ApiClient, recordingId: number, folder: string): Promise<string | null> {
+  async downloadRecordingAudio(this: ApiCore, recordingId: number, folder: string): Promise<string | null> {
     try {
       const reply = await this._raw({ method: 'GET', path: `/api/talk/recording/${recordingId}/audio`, bytes: true });
       if (reply.status !== 200 || !isBytes(reply.data) || reply.data.byteLength === 0) return null;
@@ -91,7 +109,7 @@ export const recordingsApi = {
   },
 
   /** Sends a recording for analysis; gives the new recording's id. */
-  async upload(this: ApiClient, o: UploadOptions): Promise<number> {
+  async upload(this: ApiCore, o: UploadOptions): Promise<number> {
     const form = new FormData();
     if (o.staffId > 0) form.append('staff_id', String(o.staffId));
     else form.append('staff_name', o.staffName ?? '');
@@ -108,12 +126,17 @@ export const recordingsApi = {
     return requiredInt(body, 'recording_id', 'upload');
   },
 
-  async deleteRecording(this: ApiClient, recordingId: number): Promise<void> {
+  /**
+   * Deletes the recording at the service, then what the device keeps of it: the playback copy and
+   * the stored answers of its report, status and waveform, so that no later offline read shows it.
+   */
+  async deleteRecording(this: ApiCore, recordingId: number): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/recording/${recordingId}/delete` });
+    await forgetRecordingLocally(recordingId);
   },
 
   /** The meeting date, sent as the local "yyyy-MM-dd". */
-  async setRecordingDate(this: ApiClient, recordingId: number, date: Date): Promise<void> {
+  async setRecordingDate(this: ApiCore, recordingId: number, date: Date): Promise<void> {
     await this._call({
       method: 'POST',
       path: `/api/talk/recording/${recordingId}/recorded_on`,
@@ -121,7 +144,7 @@ export const recordingsApi = {
     });
   },
 
-  async setRecordingMeta(this: ApiClient, recordingId: number, meta: RecordingMeta): Promise<void> {
+  async setRecordingMeta(this: ApiCore, recordingId: number, meta: RecordingMeta): Promise<void> {
     await this._call({
       method: 'POST',
       path: `/api/talk/recording/${recordingId}/meta`,
@@ -129,7 +152,7 @@ export const recordingsApi = {
     });
   },
 
-  async reanalyzeRecording(this: ApiClient, recordingId: number): Promise<void> {
+  async reanalyzeRecording(this: ApiCore, recordingId: number): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/recording/${recordingId}/reanalyze` });
   },
 };

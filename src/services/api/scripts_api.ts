@@ -1,5 +1,5 @@
 // Talk scripts: lists, generation, edits and the PDF.
-import type { ApiClient, QueryValue } from '../api_client';
+import type { ApiCore, QueryValue } from './api_core';
 import { ApiException } from '../api_exception';
 import { TalkScript } from '../../models/talk_script';
 import { isGiven, mapsOf, requiredMap, type JsonMap } from './results';
@@ -27,7 +27,7 @@ export interface ScriptSaveOptions {
 }
 
 export const scriptsApi = {
-  async scripts(this: ApiClient, storeId: string, productId: number, opts: { mode?: string | null } = {}): Promise<TalkScript[]> {
+  async scripts(this: ApiCore, storeId: string, productId: number, opts: { mode?: string | null } = {}): Promise<TalkScript[]> {
     const query: Record<string, QueryValue> = { store_id: storeId, product_id: productId };
     if (isGiven(opts.mode)) query.mode = opts.mode;
     const body = await this._call({ method: 'GET', path: '/api/talk/scripts', query });
@@ -42,7 +42,7 @@ export const scriptsApi = {
       .map((m) => TalkScript.fromJson(m));
   },
 
-  async scriptGenerate(this: ApiClient, o: ScriptGenerateOptions): Promise<TalkScript> {
+  async scriptGenerate(this: ApiCore, o: ScriptGenerateOptions): Promise<TalkScript> {
     const body = await this._call({
       method: 'POST',
       path: '/api/talk/script/generate',
@@ -52,7 +52,7 @@ export const scriptsApi = {
     return TalkScript.fromJson(requiredMap(body, 'script', 'scriptGenerate'));
   },
 
-  async scriptSave(this: ApiClient, o: ScriptSaveOptions): Promise<TalkScript> {
+  async scriptSave(this: ApiCore, o: ScriptSaveOptions): Promise<TalkScript> {
     const body = await this._call({
       method: 'POST',
       path: '/api/talk/script/save',
@@ -61,12 +61,12 @@ export const scriptsApi = {
     return TalkScript.fromJson(requiredMap(body, 'script', 'scriptSave'));
   },
 
-  async scriptDelete(this: ApiClient, storeId: string, scriptId: number): Promise<void> {
+  async scriptDelete(this: ApiCore, storeId: string, scriptId: number): Promise<void> {
     await this._call({ method: 'POST', path: '/api/talk/script/delete', json: { store_id: storeId, id: scriptId } });
   },
 
   /** The PDF's bytes: status 200 and more than 500 bytes, else an ApiException without status. */
-  async scriptPdf(this: ApiClient, scriptId: number): Promise<Uint8Array> {
+  async scriptPdf(this: ApiCore, scriptId: number): Promise<Uint8Array> {
     let reply;
     try {
       reply = await this._raw({

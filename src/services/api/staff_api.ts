@@ -1,5 +1,5 @@
 // Staff of a store, staff accounts, photos and alumni.
-import type { ApiClient } from '../api_client';
+import type { ApiCore } from './api_core';
 import { Staff, StaffAccountInfo, Store } from '../../models/user';
 import { isGiven, listOf, mapsOf, requiredMap, type JsonMap } from './results';
 import { appendFile } from './multipart';
@@ -19,12 +19,12 @@ export interface StaffCreateOptions {
 }
 
 export const staffApi = {
-  async staff(this: ApiClient, storeId: string): Promise<Staff[]> {
+  async staff(this: ApiCore, storeId: string): Promise<Staff[]> {
     const body = await this._call({ method: 'GET', path: '/api/talk/staff', query: { store_id: storeId } });
     return listOf(body, 'staff', (m) => Staff.fromJson(m), 'staff');
   },
 
-  async staffAccountsFull(this: ApiClient, storeId: string): Promise<StaffAccountsFull> {
+  async staffAccountsFull(this: ApiCore, storeId: string): Promise<StaffAccountsFull> {
     const body = await this._call({ method: 'GET', path: '/api/talk/staff_accounts', query: { store_id: storeId } });
     return {
       allStores: listOf(body, 'all_stores', (m) => Store.fromJson(m), 'staffAccountsFull'),
@@ -32,7 +32,7 @@ export const staffApi = {
     };
   },
 
-  async staffCreate(this: ApiClient, o: StaffCreateOptions): Promise<Staff> {
+  async staffCreate(this: ApiCore, o: StaffCreateOptions): Promise<Staff> {
     const json: JsonMap = { store_id: o.storeId, name: o.name };
     if (isGiven(o.nameKana)) json.name_kana = o.nameKana;
     if (isGiven(o.jobType)) json.job_type = o.jobType;
@@ -42,12 +42,12 @@ export const staffApi = {
   },
 
   /** Sends `fields` unchanged (the callers send name, name_kana and job_type). */
-  async staffUpdate(this: ApiClient, staffId: number, fields: JsonMap): Promise<void> {
+  async staffUpdate(this: ApiCore, staffId: number, fields: JsonMap): Promise<void> {
     await this._call({ method: 'POST', path: `/api/talk/staff/${staffId}/update`, json: fields });
   },
 
   /** The stored photo's address; empty when the reply names none. */
-  async staffPhotoUpload(this: ApiClient, staffId: number, filePath: string): Promise<string> {
+  async staffPhotoUpload(this: ApiCore, staffId: number, filePath: string): Promise<string> {
     const form = new FormData();
     await appendFile(form, 'photo', filePath, `staff_${staffId}_${Date.now()}.jpg`);
     const body = await this._call({ method: 'POST', path: `/api/talk/staff/${staffId}/photo`, form });
@@ -55,7 +55,7 @@ export const staffApi = {
     return photo === undefined || photo === null ? '' : textForm(photo);
   },
 
-  async alumniList(this: ApiClient, storeId: string): Promise<JsonMap[]> {
+  async alumniList(this: ApiCore, storeId: string): Promise<JsonMap[]> {
     const body = await this._call({ method: 'GET', path: '/api/talk/alumni', query: { store_id: storeId } });
     return mapsOf(body, 'alumni', 'alumniList');
   },
