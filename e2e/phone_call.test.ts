@@ -77,7 +77,7 @@ test.describe('a phone call', () => {
     await expect(page.getByLabel('お客様の電話番号')).toHaveValue('03-1234-5678');
   });
 
-  test('after the call the view polls until the recording is imported', async ({ page }) => {
+  test("after the call the view polls until the recording is imported, and the call's report opens above the call screen", async ({ page }) => {
     await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 1_500 } });
     await openCallScreen(page, { staff: { id: 201, name: '小林 誠' } });
     await page.getByLabel('お客様の電話番号').fill('03-1234-5678');
@@ -97,7 +97,16 @@ test.describe('a phone call', () => {
       .toBe('録音を取り込みました');
     const polls = (await standIn.requests()).filter((r) => r.path === '/api/talk/phone/latest').length;
     expect(polls).toBeGreaterThan(1);
-    await expect(page.getByRole('button', { name: '採点結果を見る' })).toBeVisible();
+    await page.getByRole('button', { name: '採点結果を見る' }).click();
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByTestId('score-header')).toBeVisible();
+
+    // Back leaves the report for the call screen, still on its after view.
+    await page.goBack();
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    await expect(page.getByTestId('after-title')).toHaveText('録音を取り込みました');
     await page.getByRole('button', { name: '閉じる' }).click();
     await page.clock.runFor(1_000);
     await expect(page.getByTestId('phone-call-screen')).toHaveCount(0);

@@ -40,4 +40,5 @@ test('a reload while recording keeps what was recorded: the file is playable and
   const tile = page.getByTestId('upload-tile');
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText('保留中（未診断）');
+  await expect(tile).toContainText('スタッフ未設定');
 });

@@ -295,8 +295,28 @@ export default function register(app) {
   app.route('GET', '/api/talk/recording/:id/audio', (ctx) => {
     const rec = recordingFor(ctx);
     const stored = ctx.state.audio[rec.id];
-    const bytes = stored ? stored.data : makeWav();
-    ctx.res.writeHead(200, { 'content-type': stored ? stored.contentType || 'audio/mp4' : 'audio/wav', 'content-length': bytes.length });
+    // Seeded recordings play a 20-s tone: long enough to hear, seek and pause.
+    const bytes = stored ? stored.data : makeWav(20);
+    const type = stored ? stored.contentType || 'audio/mp4' : 'audio/wav';
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(ctx.req.headers.range ?? ''));
+    if (range && bytes.length > 0) {
+      const start = range[1] === '' ? Math.max(0, bytes.length - Number(range[2])) : Number(range[1]);
+      const end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
+      if (start >= bytes.length || start > end) {
+        ctx.res.writeHead(416, { 'content-range': `bytes */${bytes.length}` });
+        ctx.res.end();
+        return undefined;
+      }
+      ctx.res.writeHead(206, {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'content-range': `bytes ${start}-${end}/${bytes.length}`,
+        'content-length': end - start + 1,
+      });
+      ctx.res.end(bytes.subarray(start, end + 1));
+      return undefined;
+    }
+    ctx.res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': bytes.length });
     ctx.res.end(bytes);
     return undefined;
   });
@@ -377,7 +397,16 @@ export default function register(app) {
   app.route('POST', '/api/talk/recording/:id/reanalyze', (ctx) => {
     const rec = recordingFor(ctx);
     const stored = ctx.state.audio[rec.id];
-    startAnalysis(ctx.state, rec, stored ? stored.data.length === 0 : false);
+    const failing = stored ? stored.data.length === 0 : false;
+    if (ctx.state.reanalysisPolls != null) {
+      // Counted in reads of the report (see its route), for tests whose clock is the app's.
+      rec.status = 'processing';
+      rec.error = null;
+      rec.will_fail = failing;
+      rec.polls_left = Number(ctx.state.reanalysisPolls);
+      // A seeded report keeps its analysis, scored again with the outcome now known.
+      if (rec.analysis) rec.analysis = { ...rec.analysis, total_score: rec.outcome === 'fail' ? Math.max(0, (rec.analysis.total_score ?? 0) - 10) : rec.analysis.total_score };
+    } else startAnalysis(ctx.state, rec, failing);
     return { status: rec.status };
   });
 }

@@ -53,8 +53,13 @@ function storedItem(): Record<string, unknown> | undefined {
   return text ? (JSON.parse(text) as Record<string, unknown>[])[0] : undefined;
 }
 
+const staffList = vi.fn(async () => [
+  { id: 7, name: '山田 花子' },
+  { id: 8, name: '佐藤 健一' },
+]);
+
 async function open(item: PendingUpload) {
-  const auth = { api: { productsList }, store: { id: 'st_a' }, addListener() {}, removeListener() {} };
+  const auth = { api: { productsList, staff: staffList }, store: { id: 'st_a' }, addListener() {}, removeListener() {} };
   render(
     <ThemeProvider theme={buildAppTheme({ userAgent: ua })}>
       <AppServicesProvider services={{ auth, uploads, connectivity: new FakeConnectivity() } as unknown as AppServices}>
@@ -251,5 +256,31 @@ describe('deletion', () => {
     expect(uploads.items).toEqual([]);
     expect(await files.exists(recPath)).toBe(false);
     expect(snackQueue.current?.text).toBe('録音を削除しました');
+  });
+});
+
+describe('a recording recovered at start-up without staff', () => {
+  it('asks for the staff member first, then can be sent; the choice is stored with the store', async () => {
+    await files.writeText(recPath, 'audio');
+    const count = await uploads.load();
+    expect(count).toBe(1);
+    const item = uploads.items[0];
+    await open(item);
+    expect(screen.getByText('スタッフ未設定')).toBeInTheDocument();
+    expect(diagnoseButton()).toBeDisabled();
+    await waitFor(() => expect(staffList).toHaveBeenCalledWith('st_a'));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'スタッフ' }));
+    fireEvent.click(await screen.findByRole('option', { name: '佐藤 健一' }));
+    await waitFor(() => expect(diagnoseButton()).toBeEnabled());
+    expect(item).toMatchObject({ staffId: 8, staffName: '佐藤 健一', storeId: 'st_a' });
+    await act(async () => uploads.settled());
+    expect(storedItem()).toMatchObject({ staffId: 8, staffName: '佐藤 健一', storeId: 'st_a', status: 'held' });
+  });
+
+  it('is refused by the queue while it has no staff', async () => {
+    await files.writeText(recPath, 'audio');
+    await uploads.load();
+    expect(await uploads.diagnose(uploads.items[0])).toBe('スタッフを選んでから診断に出してください');
+    expect(uploads.items[0].status).toBe('held');
   });
 });

@@ -10,10 +10,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useAuth, useUploads } from '../app_services';
-import type { PendingUpload } from '../services/upload_service';
+import type { Staff } from '../models/user';
+import { UploadService, type PendingUpload } from '../services/upload_service';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
@@ -29,6 +31,8 @@ export const shortWarningText = '録音データが60秒未満のため、診断
 export const diagnosedOnWifiText = '診断に出しました。アップロードを開始します。';
 export const diagnosedWaitingText = '診断に出しました。Wi-Fi 接続時に自動でアップロードします。';
 export const deletedText = '録音を削除しました';
+export const noStaffText = 'スタッフ未設定';
+export const chooseStaffText = 'この録音のスタッフを選んでください（端末に残っていた録音です）';
 // The length form and the 60-s test are the record screen's held-card rules.
 export { heldLengthText, isShortRecording };
 
@@ -46,6 +50,9 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   const [products, setProducts] = useState<ProductOption[]>([]);
   const [productId, setProductId] = useState(upload.productId ?? 0);
   const short = isShortRecording(upload.durationSec);
+  // A recording recovered at start-up has no staff member until one is chosen here.
+  const [needsStaff, setNeedsStaff] = useState(() => UploadService.needsStaff(upload));
+  const [staffList, setStaffList] = useState<Staff[]>([]);
 
   // The latest entries, for the steps that run after an await or from the back handler.
   const entered = useRef({ outcome, memo, productId });
@@ -61,6 +68,27 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
       live = false;
     };
   }, [auth, mounted]);
+
+  useEffect(() => {
+    if (!needsStaff) return;
+    let live = true;
+    auth.api.staff(auth.store?.id ?? '').then(
+      (list) => {
+        if (live && mounted()) setStaffList(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, mounted, needsStaff]);
+
+  const chooseStaff = async (id: number) => {
+    const staff = staffList.find((x) => x.id === id);
+    if (!staff) return;
+    await uploads.completeStaff(upload, staff, auth.store?.id ?? '');
+    if (mounted()) setNeedsStaff(UploadService.needsStaff(upload));
+  };
 
   const saveMeta = () => {
     const e = entered.current;
@@ -133,13 +161,30 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
         <div style={{ background: '#fff', borderRadius: 14, padding: 16, border: '1px solid #EDDCD9' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <MicIcon sx={{ color: theme.palette.primary.main }} />
-            <span style={{ fontWeight: 700, fontSize: 16 }}>{upload.staffName}</span>
+            <span style={{ fontWeight: 700, fontSize: 16 }}>{upload.staffName || noStaffText}</span>
           </div>
           <div style={{ marginTop: 6, fontSize: 13, color: '#7C6360' }}>
             {`商談日 ${jpDate(upload.recordedOn, { fallback: '—' })} ・ 録音時間 ${heldLengthText(upload.durationSec)}`}
           </div>
           {customer && <div style={{ marginTop: 4, fontSize: 13, color: theme.palette.primary.main }}>{customer}</div>}
         </div>
+
+        {needsStaff && (
+          <TextField
+            select
+            label="スタッフ"
+            helperText={chooseStaffText}
+            value=""
+            onChange={(e) => void chooseStaff(Number(e.target.value))}
+            fullWidth
+          >
+            {staffList.map((x) => (
+              <MenuItem key={x.id} value={x.id}>
+                {x.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
 
         {short && (
           <div
@@ -181,7 +226,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
         <Button
           variant="contained"
           fullWidth
-          disabled={busy || short}
+          disabled={busy || short || needsStaff}
           onClick={() => void diagnose()}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
           sx={{ height: 50, fontWeight: 700 }}

@@ -2,11 +2,10 @@
 // consent, checks the permissions, starts the recorder, and on stop queues the file as a held
 // recording. Lists the staff member's held recordings and history, and the latest queued upload.
 //
-// The screen's own state lives in one mutable record (read by the asynchronous steps, which
-// must see the latest values) and a render counter; the recorder, the connectivity and the queue
-// re-render it through their hooks.
+// The sequences and the screen's state live in ./record_controller; this file draws them. The
+// recorder, the connectivity and the queue re-render it through their hooks.
 import { openPage } from '../pages';
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,39 +39,33 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAuth, useConnectivity, useRecorder, useUploads } from '../app_services';
-import { TourRunner } from '../help/tour_runner';
 import type { RecordingSummary } from '../models/recording';
 import type { TalkScript } from '../models/talk_script';
 import type { Staff } from '../models/user';
-import { ApiException } from '../services/api_exception';
-import { AudioImport } from '../services/audio_import';
-import { RecorderStartException } from '../services/recorder_service';
 import type { PendingUpload } from '../services/upload_service';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
-import { localDateText } from '../util/local_date';
 import { NoBreakTail } from '../widgets/no_break_tail';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeBadge } from '../widgets/outcome_badge';
-import { loadProductOptions, showProductPickerSheet, type ProductOption } from '../widgets/product_pickers';
+import { showProductPickerSheet } from '../widgets/product_pickers';
 import { RemotePhoto } from '../widgets/remote_photo';
 import { InitialCircle } from '../widgets/staff_circle_photo';
 import { ScriptTelop } from '../widgets/script_telop';
 import { TapCard } from '../widgets/tap_card';
 import { HeldRecordingCard } from './record_held_card';
 import { LiveLevelMeter } from './record_level_meter';
+import { RecordController } from './record_controller';
 import {
   historyCardOf,
   latestQueuedUpload,
   recorderTimeText,
   statusCardOf,
-  stoppedSeconds,
   texts,
   type StaffKey,
 } from './record_rules';
-import { findStoppedRecording } from './record_stop_rescue';
 import { removeQueueItem } from './upload_removal';
 import { HelpButton } from '../help/help_sheet';
 
@@ -86,55 +79,6 @@ export interface RecordScreenProps {
 }
 
 const darkRed = '#B3261E';
-const scriptMode = 'visit';
-const tourConsentWaitMs = 11_000;
-const tourSheetWaitMs = 400;
-
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
-interface ScreenState {
-  history: RecordingSummary[] | null;
-  historyLoading: boolean;
-  products: ProductOption[];
-  productsLoaded: boolean;
-  productsLoading: Promise<void> | null;
-  /** null: no product. */
-  productId: number | null;
-  productChosen: boolean;
-  scripts: TalkScript[];
-  chosenScript: TalkScript | null;
-  overlayOpen: boolean;
-  consentOpen: boolean;
-  /** A start sequence is running; another tap on "録音開始" does nothing. */
-  starting: boolean;
-  /** A stop is running; the recorder still reads as recording until it ends. */
-  stopping: boolean;
-}
-
-function initialState(): ScreenState {
-  return {
-    history: null,
-    historyLoading: true,
-    products: [],
-    productsLoaded: false,
-    productsLoading: null,
-    productId: null,
-    productChosen: false,
-    scripts: [],
-    chosenScript: null,
-    overlayOpen: false,
-    consentOpen: false,
-    starting: false,
-    stopping: false,
-  };
-}
 
 export function RecordScreen({ staff, autoStart = false, tourDemo = false }: RecordScreenProps) {
   const auth = useAuth(false);
@@ -144,225 +88,52 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
   const nav = useNavigator();
   const isMounted = useMounted();
   const wide = useMediaQuery('(min-width:700px)');
-  const st = useRef<ScreenState>(null as unknown as ScreenState);
-  if (st.current === null) st.current = initialState();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const consentClose = useRef<((answer?: boolean) => void) | null>(null);
   const staffKey: StaffKey = { id: staff.id, name: staff.name };
   const recording = recorder.state === 'recording';
 
-  const loadScripts = useCallback(async () => {
-    const s = st.current;
-    const productId = s.productId;
-    if (productId === null) {
-      s.scripts = [];
-      s.chosenScript = null;
-      rebuild();
-      return;
-    }
-    try {
-      const list = await auth.api.scripts(auth.store?.id ?? '', productId, { mode: scriptMode });
-      // A reply for a product that is no longer the chosen one is stale.
-      if (!isMounted() || s.productId !== productId) return;
-      s.scripts = list;
-      s.chosenScript = list.find((x) => x.id === s.chosenScript?.id) ?? list[0] ?? null;
-      rebuild();
-    } catch {
-      // The previous scripts stay.
-    }
-  }, [auth, isMounted]);
-
-  const loadProducts = useCallback((): Promise<void> => {
-    const s = st.current;
-    // The opening load and a start that needs the products share one request.
-    s.productsLoading ??= (async () => {
-      try {
-        const list = await loadProductOptions({ api: auth.api, store: auth.store });
-        if (!isMounted()) return;
-        s.products = list;
-        s.productsLoaded = true;
-        if (s.productId === null) s.productId = list.length === 1 ? list[0].id : null;
-        rebuild();
-        void loadScripts();
-      } finally {
-        s.productsLoading = null;
-      }
-    })();
-    return s.productsLoading;
-  }, [auth, isMounted, loadScripts]);
-
-  const loadHistory = useCallback(async () => {
-    const s = st.current;
-    s.historyLoading = true;
-    rebuild();
-    try {
-      const list = await auth.api.recordings(auth.store?.id ?? '', {
-        staffId: staff.id,
-        staffName: staff.id <= 0 ? staff.name : undefined,
-      });
-      if (!isMounted()) return;
-      s.history = list;
-    } catch {
-      if (!isMounted()) return;
-      s.history = [];
-    }
-    s.historyLoading = false;
-    rebuild();
-  }, [auth, isMounted, staff.id, staff.name]);
-
-  const showConsent = useCallback((): Promise<boolean | undefined> => {
-    return showAppDialog<boolean>(
-      (close) => {
-        consentClose.current = close;
-        return <ConsentDialog close={close} />;
-      },
-      { navigator: nav, barrierDismissible: false, maxWidth: false, ariaLabel: texts.consentTitle },
-    ).finally(() => {
-      consentClose.current = null;
-    });
-  }, [nav]);
-
-  const showMessageDialog = useCallback(
-    (kind: 'permission' | 'error', message: string) =>
-      showAppDialog<void>((close) => <MessageDialog kind={kind} message={message} close={close} />, {
-        navigator: nav,
-        ariaLabel: kind === 'permission' ? texts.permissionTitle : texts.startErrorTitle,
-      }),
-    [nav],
-  );
-
-  const runStart = useCallback(async () => {
-    const s = st.current;
-    if (!s.productsLoaded) {
-      await loadProducts();
-      if (!isMounted()) return;
-    }
-    if (!s.productChosen && s.products.length > 1) {
-      const chosen = await showProductPickerSheet(nav, s.products);
-      if (chosen === null) return;
-      s.productChosen = true;
-      s.productId = chosen === 0 ? null : chosen;
-      rebuild();
-      void loadScripts();
-    }
-    if (!isMounted()) return;
-    if ((await showConsent()) !== true) return;
-    if (!isMounted()) return;
-    const permission = await recorder.ensurePermissions();
-    if (!isMounted()) return;
-    if (permission === 'notificationDenied') {
-      void showMessageDialog('permission', texts.notificationDenied);
-      return;
-    }
-    if (permission === 'micDenied') {
-      void showMessageDialog('permission', texts.micDenied);
-      return;
-    }
-    try {
-      await recorder.start();
-    } catch (e) {
-      if (!isMounted()) return;
-      void showMessageDialog('error', e instanceof RecorderStartException ? e.message : texts.startFailed);
-    }
-  }, [isMounted, loadProducts, loadScripts, nav, recorder, showConsent, showMessageDialog]);
-
-  const startSequence = useCallback(async () => {
-    const s = st.current;
-    if (s.starting) return;
-    s.starting = true;
-    try {
-      await runStart();
-    } finally {
-      s.starting = false;
-    }
-  }, [runStart]);
-
-  const queueHeld = useCallback(
-    (path: string, seconds: number) =>
-      uploads.enqueue({
-        filePath: path,
-        recordedOn: localDateText(new Date()),
-        staffId: staff.id,
-        staffName: staff.name,
-        storeId: auth.store?.id ?? '',
-        durationSec: seconds,
-        productId: st.current.productId,
-        hold: true,
-      }),
-    [auth, staff.id, staff.name, uploads],
-  );
-
-  const stop = useCallback(async () => {
-    const s = st.current;
-    if (s.stopping) return;
-    s.stopping = true;
-    try {
-      const seconds = stoppedSeconds(recorder.elapsed);
-      const stopBegan = Date.now();
-      let path: string | null;
-      try {
-        path = await recorder.stop();
-      } catch {
-        // The file may be complete all the same; it is the user's only copy.
-        const queued = new Set(uploads.items.map((i) => i.filePath));
-        const rescued = await findStoppedRecording(recorder.recordingPath, queued, stopBegan);
-        const saved = rescued ? await queueHeld(rescued, seconds).then(() => true, () => false) : false;
-        if (isMounted()) showSnack(!rescued ? texts.stopLost : saved ? texts.heldRescued : texts.heldNotSaved);
-        return;
-      }
-      if (!path) return;
-      // Queued even when the screen has closed meanwhile; only the message needs the screen.
-      // The message of success waits for the queue's write to land.
-      const saved = await queueHeld(path, seconds).then(() => true, () => false);
-      if (isMounted()) showSnack(saved ? texts.heldSaved : texts.heldNotSaved);
-    } finally {
-      s.stopping = false;
-    }
-  }, [isMounted, queueHeld, recorder, uploads]);
-
-  const addFile = useCallback(async () => {
-    try {
-      const picked = await AudioImport.pickAudioFile();
-      if (!picked || !isMounted()) return;
-      if (!AudioImport.isSupported(picked.name)) {
-        showSnack(texts.unsupportedFile);
-        return;
-      }
-      await uploads.enqueue({
-        filePath: picked.path,
-        recordedOn: localDateText(new Date()),
-        staffId: staff.id,
-        staffName: staff.name,
-        storeId: auth.store?.id ?? '',
-      });
-      if (!isMounted()) return;
-      showSnack(connectivity.isWifi ? texts.fileAddedWifi : texts.fileAddedLater);
-      void loadHistory();
-    } catch (e) {
-      if (isMounted()) showSnack(texts.fileAddFailed + errorText(e));
-    }
-  }, [auth, connectivity, isMounted, loadHistory, staff.id, staff.name, uploads]);
-
-  const runTourDemo = useCallback(async () => {
-    const s = st.current;
-    s.consentOpen = true;
-    void showConsent().finally(() => {
-      s.consentOpen = false;
-    });
-    await delay(tourConsentWaitMs);
-    if (!isMounted() || !TourRunner.isRunning) return;
-    if (s.consentOpen) consentClose.current?.(true);
-    await delay(tourSheetWaitMs);
-    if (!isMounted() || !TourRunner.isRunning) return;
-    if (!s.productsLoaded) await loadProducts();
-    if (isMounted() && TourRunner.isRunning && s.products.length > 0) void showProductPickerSheet(nav, s.products);
-  }, [isMounted, loadProducts, nav, showConsent]);
+  const controllerRef = useRef<RecordController | null>(null);
+  controllerRef.current ??= new RecordController({
+    auth,
+    recorder,
+    uploads,
+    staff,
+    isWifi: () => connectivity.isWifi,
+    isMounted,
+    rebuild,
+    ui: {
+      pickProduct: (products) => showProductPickerSheet(nav, products),
+      showConsent: () =>
+        showAppDialog<boolean>(
+          (close) => {
+            consentClose.current = close;
+            return <ConsentDialog close={close} />;
+          },
+          { navigator: nav, barrierDismissible: false, maxWidth: false, ariaLabel: texts.consentTitle },
+        ).finally(() => {
+          consentClose.current = null;
+        }),
+      closeConsent: (answer) => consentClose.current?.(answer),
+      showMessage: (kind, message) =>
+        void showAppDialog<void>((close) => <MessageDialog kind={kind} message={message} close={close} />, {
+          navigator: nav,
+          ariaLabel: kind === 'permission' ? texts.permissionTitle : texts.startErrorTitle,
+        }),
+      snack: (text) => showSnack(text),
+    },
+  });
+  const controller = controllerRef.current;
+  const loadHistory = () => controller.loadHistory();
+  const startSequence = () => controller.startSequence();
+  const stop = () => controller.stop();
+  const addFile = () => controller.addFile();
 
   useEffect(() => {
     void loadHistory();
     const frame = requestAnimationFrame(() => {
-      void loadProducts();
-      if (tourDemo) void runTourDemo();
+      void controller.loadProducts();
+      if (tourDemo) void controller.runTourDemo();
       else if (autoStart && isMounted() && recorder.state !== 'recording') void startSequence();
     });
     return () => cancelAnimationFrame(frame);
@@ -383,7 +154,7 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
   // The same confirmation as the uploads list for an item that never reached the service.
   const dismissItem = (item: PendingUpload) => removeQueueItem(uploads, item, nav);
 
-  const s = st.current;
+  const s = controller.state;
   const held = uploads.heldFor(staff.id, staff.name);
   const latest = latestQueuedUpload(uploads.items, staffKey);
   const history = s.history ?? [];
@@ -525,10 +296,7 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
         {s.chosenScript && !s.overlayOpen && (
           <Fab
             variant="extended"
-            onClick={() => {
-              s.overlayOpen = true;
-              rebuild();
-            }}
+            onClick={() => controller.setOverlay(true)}
             sx={{ position: 'absolute', right: 16, bottom: 16, background: appPalette.orange, color: appPalette.white, '&:hover': { background: appPalette.orange } }}
           >
             <SubtitlesIcon sx={{ mr: 1 }} />
@@ -542,14 +310,8 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
             scripts={s.scripts}
             large={wide}
             status={recording ? texts.recordingPrefix + elapsedText : texts.notRecording}
-            onChoose={(id) => {
-              s.chosenScript = s.scripts.find((x) => x.id === id) ?? s.chosenScript;
-              rebuild();
-            }}
-            onClose={() => {
-              s.overlayOpen = false;
-              rebuild();
-            }}
+            onChoose={(id) => controller.chooseScript(id)}
+            onClose={() => controller.setOverlay(false)}
           />
         )}
       </Box>

@@ -75,6 +75,8 @@ export class ResultController extends ChangeNotifier {
 
   /** The first fetch; nothing for the sample. */
   start(): void {
+    // A view mounted again (development builds do it once) starts afresh.
+    this.closed = false;
     if (this.isSample) return;
     void this.fetch();
   }
@@ -149,7 +151,5 @@ export class ResultController extends ChangeNotifier {
   close(): void {
     this.closed = true;
     this.stopPolling();
-    this.firstReportListeners = [];
-    this.dispose();
   }
 }

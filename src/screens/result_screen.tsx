@@ -23,6 +23,9 @@ import { TourTarget } from '../help/tour_target';
 import type { RecordingDetail } from '../models/recording';
 import { openPage } from '../pages';
 import { getAssets } from '../platform/assets';
+import { createAudioPlayer } from '../platform/audio_player';
+import { LocalAudio } from '../services/local_audio';
+import { loadProductOptions } from '../widgets/product_pickers';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { ScrollController } from '../ui/scroll_controller';
@@ -47,6 +50,10 @@ import {
   type Seek,
 } from './result_cards';
 import { ResultController } from './result_controller';
+import { ResultEditingController } from './result_editing_controller';
+import { OutcomeCard, pickMeetingDate } from './result_outcome_card';
+import { PlayerCard } from './result_player_card';
+import { ResultPlayerController } from './result_player_controller';
 import { compareLabel, playbookLink, reportColors as C, reportView, stageText, typeCardParts, productCheck } from './result_rules';
 import { ScoreHeader } from './result_score_header';
 import { TranscriptCard } from './result_transcript';
@@ -69,19 +76,50 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
   const canPlay = !detail;
   const [controller] = useState(() => new ResultController({ id, api: () => auth.api, sample: detail ?? null, isShown: mounted }));
   const [scroll] = useState(() => new ScrollController());
+  const [player] = useState(() =>
+    canPlay
+      ? new ResultPlayerController({
+          id,
+          api: () => auth.api,
+          createPlayer: () => createAudioPlayer(),
+          resolve: (rid) => LocalAudio.resolve(rid, auth.api),
+          isShown: mounted,
+          say: (t) => showSnack(t),
+        })
+      : null,
+  );
+  const [edit] = useState(
+    () =>
+      new ResultEditingController({
+        id,
+        api: () => auth.api,
+        isShown: mounted,
+        say: (t) => showSnack(t),
+        onReanalysis: () => controller.restartAfterReanalysis(),
+        refetch: () => controller.fetch(),
+      }),
+  );
   useListenable(controller);
+  // Once per screen: a second registration would only find the editors filled already.
+  useState(() => controller.onFirstReport((r) => edit.fill(r)));
 
   useEffect(() => {
     if (detail) TourTarget.scroll = scroll;
+    edit.open();
+    player?.start();
     controller.start();
+    let live = true;
+    void loadProductOptions(auth).then((options) => live && edit.setProducts(options));
     return () => {
+      live = false;
       TourTarget.release(scroll);
       controller.close();
+      player?.close();
+      edit.close();
     };
-  }, [controller, scroll, detail]);
+  }, [controller, scroll, detail, player, edit, auth]);
 
-  // The player comes with its own card; until then a seek has nothing to move.
-  const seek: Seek | undefined = useMemo(() => (canPlay ? () => undefined : undefined), [canPlay]);
+  const seek: Seek | undefined = useMemo(() => (player ? (seconds: number) => void player.seekTo(seconds) : undefined), [player]);
 
   const confirmDelete = async () => {
     const yes = await showAppDialog<boolean>((close) => <DeleteDialog close={close} />, { navigator: nav, ariaLabel: 'この録音を削除しますか？' });
@@ -121,7 +159,9 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
           report={view.report}
           scroll={scroll}
           seek={seek}
-          canPlay={canPlay}
+          player={player}
+          edit={canPlay ? edit : null}
+          onPickDate={() => void pickMeetingDate(nav, edit, view.report, mounted)}
           onCompare={() => void openPage(nav, 'comparePicker', { id, label: compareLabel(view.report) })}
           onPlaybook={(talk, decision) => void openPage(nav, 'talkPlaybook', { talk, decision })}
         />
@@ -261,21 +301,26 @@ interface ReportColumnProps {
   report: RecordingDetail;
   scroll: ScrollController;
   seek: Seek | undefined;
-  canPlay: boolean;
+  /** The player and the editing exist for a real recording only. */
+  player: ResultPlayerController | null;
+  edit: ResultEditingController | null;
+  onPickDate: () => void;
   onCompare: () => void;
   onPlaybook: (talk: string, decision: string) => void;
 }
 
 const gap = 14;
 
-function ReportColumn({ report, scroll, seek, canPlay, onCompare, onPlaybook }: ReportColumnProps) {
+function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
   const scrollRoot = useCallback(() => scroll.element, [scroll]);
   const metrics = report.metrics;
   const link = playbookLink(metrics);
   const hasType = typeCardParts(metrics) !== null;
   const { good, improve } = report.highlights;
   const children: ReactNode[] = [<ScoreHeader key="header" report={report} />];
-  if (canPlay) {
+  if (player && edit) {
+    children.push(<PlayerCard key="player" player={player} report={report} />);
+    children.push(<OutcomeCard key="outcome" edit={edit} report={report} onPickDate={onPickDate} />);
     children.push(
       <Button key="compare" data-testid="compare-button" variant="outlined" fullWidth startIcon={<BalanceIcon />} onClick={onCompare}>
         モデルケースと比較

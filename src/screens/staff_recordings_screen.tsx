@@ -1,7 +1,7 @@
 // One staff member's page: every recording the service holds for them (sortable, each playable in
 // its card), the held recordings of the upload queue, and the ways to record or add a file for
 // them. A staff id below 1 is a free name: its recordings are asked for by name and its profile
-// cannot be edited.
+// cannot be edited. The player's state and sequence are in ./staff_recordings_player.
 import { HelpButton } from '../help/help_sheet';
 import { openPage, page } from '../pages';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -26,10 +26,8 @@ import { alpha } from '@mui/material/styles';
 import { useAuth, useUploads } from '../app_services';
 import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
-import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { ApiException } from '../services/api_exception';
 import { AudioImport } from '../services/audio_import';
-import { LocalAudio } from '../services/local_audio';
 import type { PendingUpload } from '../services/upload_service';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
@@ -47,6 +45,7 @@ import { showStaffProfileSheet } from '../widgets/staff_profile_sheet';
 import { StaffTextFields, type StaffTexts } from '../widgets/staff_text_fields';
 import { HeldRecordingCard } from './record_held_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
+import { RecordingPlayer } from './staff_recordings_player';
 import {
   displayedStaff,
   editStartTexts,
@@ -70,16 +69,12 @@ import {
 } from './staff_recordings_rules';
 
 export const loadFailedText = '読み込みに失敗しました';
-const durationPolls = 5;
-const durationPollMs = 400;
 
 function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
   if (e instanceof Error) return e.message || String(e);
   return String(e);
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface StaffRecordingsScreenProps {
   staff: Staff;
@@ -97,16 +92,11 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState<SavedStaffTexts>(noSavedTexts);
   const [sort, setSort] = useState<SortState>(initialSort);
-  const [current, setCurrent] = useState<number | null>(null);
-  const [paused, setPaused] = useState(false);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [preparing, setPreparing] = useState<number | null>(null);
-
-  // What the steps after an await and the player's events read.
-  const player = useRef<AudioPlayer | null>(null);
-  const live = useRef({ current, paused, duration, preparing, dragging: false, saved });
-  live.current = { ...live.current, current, paused, duration, preparing, saved };
+  const [player, setPlayer] = useState<RecordingPlayer | null>(null);
+  useListenable(player);
+  // What the steps after an await read.
+  const live = useRef({ saved });
+  live.current = { saved };
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -124,104 +114,16 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
   }, [auth, staff, mounted]);
 
   useEffect(() => {
-    const p = createAudioPlayer();
-    player.current = p;
-    const offEnd = p.onEnd(() => {
-      live.current.current = null;
-      setCurrent(null);
-      setPosition(0);
-      setPaused(false);
-    });
-    const offPosition = p.onPosition((ms) => {
-      if (!live.current.dragging) setPosition(ms);
-    });
-    const offDuration = p.onDuration((ms) => {
-      live.current.duration = ms;
-      setDuration(ms);
-    });
-    return () => {
-      offEnd();
-      offPosition();
-      offDuration();
-      if (player.current === p) player.current = null;
-      void p.dispose().catch(() => undefined);
-    };
-  }, []);
+    const p = new RecordingPlayer(auth.api, (text) => showSnack(text));
+    setPlayer(p);
+    return () => p.dispose();
+  }, [auth]);
 
   useEffect(() => {
     void load();
     // Once at opening; later loads come from the gestures and the returns below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const togglePlay = useCallback(
-    async (rec: RecordingSummary) => {
-      const p = player.current;
-      if (!p) return;
-      const s = live.current;
-      if (s.current === rec.id) {
-        try {
-          if (s.paused) {
-            await p.resume();
-            if (mounted()) setPaused(false);
-          } else {
-            await p.pause();
-            if (mounted()) setPaused(true);
-          }
-        } catch {
-          if (mounted()) showSnack('再生できませんでした');
-        }
-        return;
-      }
-      if (s.preparing !== null) return;
-      live.current.preparing = rec.id;
-      setPreparing(rec.id);
-      try {
-        await p.stop();
-        const file = await LocalAudio.resolve(rec.id, auth.api);
-        if (!mounted()) return;
-        if (!file) {
-          showSnack('録音を取得できませんでした');
-          return;
-        }
-        live.current.current = rec.id;
-        live.current.duration = 0;
-        setCurrent(rec.id);
-        setPaused(false);
-        setPosition(0);
-        setDuration(0);
-        await p.play({ file });
-        for (let i = 0; i < durationPolls && mounted() && live.current.duration === 0; i++) {
-          await sleep(durationPollMs);
-          if (!mounted() || live.current.duration !== 0) break;
-          const d = await p.duration();
-          if (d !== null && d > 0 && mounted()) {
-            live.current.duration = d;
-            setDuration(d);
-          }
-        }
-      } catch {
-        if (mounted()) showSnack('再生できませんでした');
-      } finally {
-        live.current.preparing = null;
-        if (mounted()) setPreparing(null);
-      }
-    },
-    [auth, mounted],
-  );
-
-  const seekTo = useCallback(
-    async (ms: number) => {
-      try {
-        await player.current?.seek(ms);
-      } catch {
-        // The thumb stays where it was let go; the next position event corrects it.
-      }
-      if (!mounted()) return;
-      live.current.dragging = false;
-    },
-    [mounted],
-  );
 
   const pickAndImport = useCallback(async () => {
     try {
@@ -286,7 +188,7 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
 
   const held = uploads.heldFor(staff.id, staff.name);
   const view = sortRecordings(recordings, sort);
-  const playerView: PlayerView = { current, paused, preparing };
+  const playerView: PlayerView = player?.view ?? { current: null, paused: false, preparing: null };
 
   const title = (
     <ButtonBase
@@ -345,17 +247,14 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
               rec={rec}
               listen={listenState(rec.id, playerView)}
               onTap={() => void openReport(rec)}
-              onListen={() => void togglePlay(rec)}
+              onListen={() => void player?.toggle(rec)}
               player={
-                rec.id === current ? (
+                player && rec.id === player.current ? (
                   <PlayerBar
-                    position={position}
-                    duration={duration}
-                    onDrag={(ms) => {
-                      live.current.dragging = true;
-                      setPosition(ms);
-                    }}
-                    onRelease={(ms) => void seekTo(ms)}
+                    position={player.position}
+                    duration={player.duration}
+                    onDrag={(ms) => player.drag(ms)}
+                    onRelease={(ms) => void player.release(ms)}
                   />
                 ) : null
               }

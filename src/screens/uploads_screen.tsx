@@ -82,7 +82,7 @@ function UploadTile({ item, uploads, nav }: { item: PendingUpload; uploads: Uplo
           {look.icon(look.color)}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.staffName}</div>
+          <div style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.staffName || 'スタッフ未設定'}</div>
           <div style={{ fontSize: 12, color: '#7C6360' }}><NoBreakTail text={`${jpDate(item.recordedOn)} ・ ${uploadStatusLabel(item)}`} /></div>
         </div>
         {action}

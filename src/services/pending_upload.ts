@@ -85,9 +85,10 @@ export interface PendingUploadInit {
 export class PendingUpload {
   readonly id: string;
   readonly filePath: string;
-  readonly staffId: number;
-  readonly staffName: string;
-  readonly storeId: string;
+  // Changed only when a recovered item (no staff) is completed on the held screen.
+  staffId: number;
+  staffName: string;
+  storeId: string;
   readonly recordedOn: string;
   outcome: string;
   memo: string;

@@ -274,9 +274,10 @@ export async function runQueueModel(seed: number): Promise<ModelOutcome> {
     } else if (r < 0.42 && item) {
       log.push('diagnose');
       const wasHeld = item.status === 'held';
+      const noStaff = UploadService.needsStaff(item);
       run(
         svc.diagnose(item).then((refusal) => {
-          if (refusal && !(wasHeld && item.durationSec !== null && item.durationSec < 60)) broke('a refusal of a recording that may go');
+          if (refusal && !(wasHeld && (noStaff || (item.durationSec !== null && item.durationSec < 60)))) broke('a refusal of a recording that may go');
         }),
       );
     } else if (r < 0.52) {

@@ -34,6 +34,7 @@ export { queueFilePath, unreadableFilePath } from './upload_queue_file';
 
 export const shortRecordingRefusal = '録音データが60秒未満のため、診断できません';
 export const fileMissingText = '録音ファイルが見つかりません';
+export const staffMissingRefusal = 'スタッフを選んでから診断に出してください';
 export const analysisFailedText = '解析に失敗しました';
 export { malformedReplyText };
 export const queueSaveFailedText = '録音を保留の一覧に保存できませんでした。録音ファイルは端末に残っていて、次回の起動時に保留へ戻します。';
@@ -250,9 +251,25 @@ export class UploadService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the item was queued without staff (recovered at start-up) and waits for one. */
+  static needsStaff(item: PendingUpload): boolean {
+    return item.status === 'held' && item.staffId <= 0 && item.staffName === '';
+  }
+
+  /** Gives a recovered held item its staff member and the store it is recorded for. */
+  async completeStaff(item: PendingUpload, staff: { id: number; name: string }, storeId: string): Promise<void> {
+    if (!UploadService.needsStaff(item)) return;
+    item.staffId = staff.id;
+    item.staffName = staff.name;
+    item.storeId = storeId;
+    await this._save();
+    this.notifyListeners();
+  }
+
   /** Sends a held item to diagnosis; gives the refusal text for a recording under 60 s. */
   async diagnose(item: PendingUpload): Promise<string | null> {
     if (item.status !== 'held') return null;
+    if (UploadService.needsStaff(item)) return staffMissingRefusal;
     if (item.durationSec !== null && item.durationSec < minDiagnoseSec) return shortRecordingRefusal;
     item.status = 'waitingWifi';
     await this._save();

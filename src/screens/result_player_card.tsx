@@ -1,0 +1,252 @@
+// The report's player card: play button, times, the waveform under a slider, and the legend.
+// The waveform is drawn on a canvas sized for the device pixel ratio: the bars are painted once
+// per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
+// while playing each frame only copies the two layers split at the playhead and draws the marks.
+import { memo, useEffect, useRef } from 'react';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import { alpha } from '@mui/material/styles';
+import type { RecordingDetail } from '../models/recording';
+import { useListenable } from '../ui/use_listenable';
+import { playerClockMs } from '../util/player_clock';
+import type { ResultPlayerController } from './result_player_controller';
+import { reportColors as C } from './result_rules';
+import {
+  highlightMarks,
+  legendEntries,
+  playedEdge,
+  playerTimes,
+  showsWave,
+  sliderState,
+  unplayedAlpha,
+  waveColors,
+  waveInput,
+  waveLayout,
+  type WaveInput,
+  type WaveLayout,
+} from './result_wave_rules';
+
+const waveHeight = 64;
+
+interface Layers {
+  key: string;
+  layout: WaveLayout;
+  played: HTMLCanvasElement;
+  unplayed: HTMLCanvasElement;
+}
+
+function paintBars(ctx: CanvasRenderingContext2D, layout: WaveLayout, h: number, opacity: number): void {
+  if (layout.activity) {
+    ctx.beginPath();
+    layout.activity.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.fillStyle = alpha(waveColors.activity, 0.12);
+    ctx.fill();
+    ctx.strokeStyle = alpha(waveColors.activity, 0.4);
+    ctx.lineWidth = 1.2;
+    ctx.stroke();
+  }
+  ctx.lineCap = 'round';
+  ctx.globalAlpha = opacity;
+  // One path per colour and width: thousands of bars in a handful of strokes.
+  const byColor = new Map<string, Path2D>();
+  for (const b of layout.bars) {
+    let path = byColor.get(b.color);
+    if (!path) byColor.set(b.color, (path = new Path2D()));
+    path.moveTo(b.x, h / 2 - b.k);
+    path.lineTo(b.x, h / 2 + b.k);
+  }
+  ctx.lineWidth = layout.bars[0]?.width ?? 1;
+  for (const [color, path] of byColor) {
+    ctx.strokeStyle = color;
+    ctx.stroke(path);
+  }
+  ctx.globalAlpha = 1;
+}
+
+function layerCanvas(w: number, h: number, dpr: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(w * dpr));
+  c.height = Math.max(1, Math.round(h * dpr));
+  const ctx = c.getContext('2d')!;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return [c, ctx];
+}
+
+/** Draws the waveform at `progress`; repaints the bars only when the input or the size changed. */
+export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input: WaveInput; progress: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const layers = useRef<Layers | null>(null);
+  const size = useRef({ w: 0, dpr: 1 });
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      size.current = { w: el.clientWidth, dpr: window.devicePixelRatio || 1 };
+      layers.current = null;
+      draw();
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const drawRef = useRef<() => void>(() => undefined);
+  const draw = () => drawRef.current();
+  drawRef.current = () => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    const { w, dpr } = size.current;
+    if (!el || !ctx || w <= 0) return;
+    const h = waveHeight;
+    const key = `${w}|${dpr}`;
+    let l = layers.current;
+    if (!l || l.key !== key) {
+      // Timed for the benchmarks (a user-timing entry; nothing is logged).
+      const t0 = performance.now();
+      const layout = waveLayout(input, w, h);
+      if (!layout) return;
+      el.width = Math.round(w * dpr);
+      el.height = Math.round(h * dpr);
+      const [played, pctx] = layerCanvas(w, h, dpr);
+      paintBars(pctx, layout, h, 1);
+      const [unplayed, uctx] = layerCanvas(w, h, dpr);
+      paintBars(uctx, layout, h, unplayedAlpha);
+      l = layers.current = { key, layout, played, unplayed };
+      performance.measure?.('wave-layers', { start: t0, end: performance.now() });
+    }
+    const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress))) * dpr;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, el.width, el.height);
+    ctx.drawImage(l.unplayed, 0, 0);
+    if (edge > 0) {
+      const sw = Math.min(el.width, Math.round(edge));
+      ctx.clearRect(0, 0, sw, el.height);
+      ctx.drawImage(l.played, 0, 0, sw, el.height, 0, 0, sw, el.height);
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.fillStyle = waveColors.mark;
+    ctx.strokeStyle = waveColors.mark;
+    ctx.lineWidth = 2;
+    for (const x of l.layout.marks) {
+      ctx.beginPath();
+      ctx.moveTo(x, 2);
+      ctx.lineTo(x, h - 2);
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.moveTo(x - 4, 0);
+      ctx.lineTo(x + 4, 0);
+      ctx.lineTo(x, 6);
+      ctx.closePath();
+      ctx.fill();
+    }
+  };
+
+  // A new input repaints the layers; a new progress only recomposes them.
+  useEffect(() => {
+    layers.current = null;
+    draw();
+  }, [input]);
+  useEffect(() => draw(), [progress]);
+
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="wave-canvas"
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: waveHeight, pointerEvents: 'none', display: 'block' }}
+    />
+  );
+});
+
+function Legend({ speakers, activity }: { speakers: boolean; activity: boolean }) {
+  const label = { fontSize: 11, color: C.grey } as const;
+  const entry = { display: 'inline-flex', alignItems: 'center', gap: 4 } as const;
+  return (
+    <div data-testid="wave-legend" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4, paddingLeft: 56, marginTop: 4 }}>
+      {speakers && (
+        <>
+          <span style={entry}>
+            <span style={{ width: 10, height: 10, background: waveColors.staff }} />
+            <span style={label}>スタッフ</span>
+          </span>
+          <span style={entry}>
+            <span style={{ width: 10, height: 10, background: waveColors.customer }} />
+            <span style={label}>お客様</span>
+          </span>
+        </>
+      )}
+      {activity && (
+        <span style={entry}>
+          <span style={{ width: 14, height: 8, borderRadius: '7px 7px 0 0', background: alpha(waveColors.activity, 0.45) }} />
+          <span style={label}>盛り上がり(音量・発話量・会話のやり取り)</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function PlayerCard({ player, report }: { player: ResultPlayerController; report: RecordingDetail }) {
+  useListenable(player);
+  const wave = player.wave;
+  const t = playerTimes(wave.duration, player.playerDurationMs, player.positionMs);
+  const slider = sliderState(t, player.loaded);
+  const marks = highlightMarks(report, t.durationMs);
+  const marksKey = marks.join(',');
+  const inputRef = useRef<{ wave: unknown; marks: string; input: WaveInput } | null>(null);
+  // The same wave and marks keep the same input object, so the bars are not repainted.
+  if (!inputRef.current || inputRef.current.wave !== wave || inputRef.current.marks !== marksKey) {
+    inputRef.current = { wave, marks: marksKey, input: waveInput(wave, marks) };
+  }
+  const legend = legendEntries(wave);
+  const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
+  const drawWave = showsWave(wave, t);
+  const icon = player.loading ? (
+    <CircularProgress size={26} sx={{ color: C.darkRed }} />
+  ) : player.playing ? (
+    <PauseCircleIcon sx={{ fontSize: 40 }} />
+  ) : (
+    <PlayCircleIcon sx={{ fontSize: 40 }} />
+  );
+  return (
+    <div data-testid="player-card" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16, padding: '8px 12px 10px 4px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <IconButton aria-label={player.playing ? '一時停止' : '再生'} onClick={() => void player.togglePlay()} sx={{ color: C.darkRed, p: 0.5 }}>
+          {icon}
+        </IconButton>
+        <span data-testid="player-position" style={figures}>
+          {playerClockMs(t.positionMs)}
+        </span>
+        <div style={{ position: 'relative', flex: 1, minWidth: 0, height: waveHeight, display: 'flex', alignItems: 'center' }}>
+          {drawWave && <WaveCanvas input={inputRef.current.input} progress={t.hasDuration ? t.positionMs / t.durationMs : 0} />}
+          <Slider
+            aria-label="再生位置"
+            min={0}
+            max={slider.max}
+            step={1}
+            value={slider.value}
+            disabled={!slider.enabled}
+            onChange={(_e, v) => player.drag(Array.isArray(v) ? v[0] : v)}
+            onChangeCommitted={(_e, v) => void player.release(Array.isArray(v) ? v[0] : v)}
+            sx={{
+              position: 'relative',
+              color: C.darkRed,
+              '& .MuiSlider-thumb': { width: 14, height: 14, backgroundColor: C.darkRed, '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` } },
+              '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: C.darkRed },
+              ...(wave.isEmpty
+                ? { '& .MuiSlider-track': { height: 3, backgroundColor: C.red, border: 'none' }, '& .MuiSlider-rail': { height: 3, backgroundColor: C.border, opacity: 1 } }
+                : { '& .MuiSlider-track, & .MuiSlider-rail': { display: 'none' } }),
+            }}
+          />
+        </div>
+        <span data-testid="player-duration" style={figures}>
+          {t.hasDuration ? playerClockMs(t.durationMs) : '--:--'}
+        </span>
+      </div>
+      {legend && <Legend speakers={legend.speakers} activity={legend.activity} />}
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+// Pure rules of the report's player card: its times, the slider, the highlight marks, the legend
+// and the waveform's drawing (bars inside w − 24 starting 12 from the left, coloured by speaker,
+// an activity mountain behind them, gold marks at the highlights).
+import type { RecordingDetail, WaveformData } from '../models/recording';
+
+export const waveColors = {
+  staff: '#F0B429',
+  customer: '#1F4E8C',
+  other: '#9C917E',
+  activity: '#E4553F',
+  mark: '#C6A063',
+} as const;
+
+/** Opacity of the bars not yet played. */
+export const unplayedAlpha = 0.72;
+
+// ---- times ----
+
+export interface PlayerTimes {
+  /** 0 while there is none. */
+  durationMs: number;
+  hasDuration: boolean;
+  /** Clamped to 0..duration (0..1 without one). */
+  positionMs: number;
+}
+
+export function playerTimes(waveDurationSec: number | null, playerDurationMs: number, positionMs: number): PlayerTimes {
+  const fromWave = waveDurationSec !== null && waveDurationSec > 0 ? Math.round(waveDurationSec * 1000) : 0;
+  const durationMs = fromWave > 0 ? fromWave : Math.max(0, Math.trunc(playerDurationMs));
+  const hasDuration = durationMs !== 0;
+  const max = hasDuration ? durationMs : 1;
+  return { durationMs, hasDuration, positionMs: Math.min(max, Math.max(0, positionMs)) };
+}
+
+export interface SliderState {
+  max: number;
+  value: number;
+  /** It reacts only with a duration and the audio loaded. */
+  enabled: boolean;
+}
+
+export function sliderState(t: PlayerTimes, loaded: boolean): SliderState {
+  return { max: t.hasDuration ? t.durationMs : 1, value: t.hasDuration ? t.positionMs : 0, enabled: t.hasDuration && loaded };
+}
+
+/** Positions 0..1 of the good and then the improvable highlight, those with a time within the audio. */
+export function highlightMarks(report: RecordingDetail | null, durationMs: number): number[] {
+  if (!report || durationMs < 1) return [];
+  const out: number[] = [];
+  for (const h of [report.highlights.good, report.highlights.improve]) {
+    if (!h || h.at_sec === null) continue;
+    const m = (h.at_sec * 1000) / durationMs;
+    if (m >= 0 && m <= 1) out.push(m);
+  }
+  return out;
+}
+
+// ---- what the card draws ----
+
+export interface WaveInput {
+  peaks: readonly number[];
+  /** Only when there is one per peak. */
+  speakers: readonly (string | null)[] | null;
+  activity: readonly number[] | null;
+  marks: readonly number[];
+}
+
+export function waveInput(wave: WaveformData, marks: readonly number[]): WaveInput {
+  return {
+    peaks: wave.peaks,
+    speakers: wave.hasSpeakers ? wave.speakers : null,
+    activity: wave.hasActivity ? wave.activity : null,
+    marks,
+  };
+}
+
+/** The wave is drawn with peaks and some duration, the card's or the waveform's own. */
+export function showsWave(wave: WaveformData, t: PlayerTimes): boolean {
+  return !wave.isEmpty && (t.hasDuration || (wave.duration !== null && wave.duration > 0));
+}
+
+export interface LegendEntries {
+  speakers: boolean;
+  activity: boolean;
+}
+
+/** Speakers and activity count only with one entry per peak (so all three show before any wave). */
+export function legendEntries(wave: WaveformData): LegendEntries | null {
+  const speakers = wave.hasSpeakers;
+  const activity = wave.hasActivity;
+  return speakers || activity ? { speakers, activity } : null;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0));
+
+export interface Bar {
+  x: number;
+  /** Half its height, from the canvas's middle line. */
+  k: number;
+  width: number;
+  color: string;
+}
+
+export interface WaveLayout {
+  bars: Bar[];
+  /** The mountain's outline, from (12, h) to (12 + a, h); none without activity. */
+  activity: { x: number; y: number }[] | null;
+  marks: number[];
+  /** The inner width and its left edge. */
+  a: number;
+  left: number;
+}
+
+export function speakerColor(speakers: WaveInput['speakers'], i: number): string {
+  if (!speakers) return waveColors.staff;
+  const s = speakers[i];
+  if (s === 'staff') return waveColors.staff;
+  if (s === 'customer') return waveColors.customer;
+  return waveColors.other;
+}
+
+/** Everything but the playhead, for a canvas w × h; none when there is nothing to draw. */
+export function waveLayout(input: WaveInput, w: number, h: number): WaveLayout | null {
+  const n = input.peaks.length;
+  const a = w - 24;
+  if (n === 0 || a <= 0) return null;
+  const e = a / n;
+  const xAt = (i: number) => 12 + e * i + e / 2;
+  const width = Math.min(3, Math.max(1, 0.7 * e));
+  const bars = input.peaks.map((p, i) => ({
+    x: xAt(i),
+    k: Math.min(0.4 * h, Math.max(1.5, clamp01(p) * 0.4 * h)),
+    width,
+    color: speakerColor(input.speakers, i),
+  }));
+  const activity = input.activity
+    ? [{ x: 12, y: h }, ...input.activity.map((v, i) => ({ x: xAt(i), y: h - 0.92 * h * clamp01(v) })), { x: 12 + a, y: h }]
+    : null;
+  return { bars, activity, marks: input.marks.map((m) => 12 + a * clamp01(m)), a, left: 12 };
+}
+
+/** The playhead's x for a progress 0..1. */
+export function playheadX(layout: WaveLayout, progress: number): number {
+  return layout.left + layout.a * clamp01(progress);
+}
+
+/** Whether a bar is drawn at full opacity: up to the playhead it is, beyond it 72 %. */
+export function barPlayed(bar: Bar, playX: number): boolean {
+  return bar.x <= playX;
+}
+
+/**
+ * The x up to which the played layer shows: the right edge of the last bar at or before the
+ * playhead, so a bar is never split in two opacities.
+ */
+export function playedEdge(layout: WaveLayout, playX: number): number {
+  let edge = 0;
+  for (const b of layout.bars) {
+    if (b.x > playX) break;
+    edge = b.x + b.width / 2 + 0.5;
+  }
+  return edge;
+}
