@@ -122,6 +122,8 @@ test.describe('report screen', () => {
 
     expect(await columnOrder(page)).toEqual([
       'score-header',
+      'player-card',
+      'outcome-card',
       'compare-button',
       'tendency-card',
       'type-card',
@@ -223,7 +225,7 @@ test.describe('report screen', () => {
     await expect(page.getByRole('button', { name: 'この録音を削除' })).toBeEnabled();
   });
 
-  test('a sample report shows no comparison or delete, keeps the playbook link and its chips do not seek', async ({ page }) => {
+  test('a sample report shows no player, outcome card, comparison or delete, keeps the playbook link and its chips do not seek', async ({ page }) => {
     await logInToHome(page);
     await page.evaluate(
       (analysis) =>
@@ -238,6 +240,8 @@ test.describe('report screen', () => {
     );
     await expect(page.getByTestId('score-header')).toContainText('（見本）');
     await expect(page.getByTestId('compare-button')).toHaveCount(0);
+    await expect(page.getByTestId('player-card')).toHaveCount(0);
+    await expect(page.getByTestId('outcome-card')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'この録音を削除' })).toHaveCount(0);
     await expect(page.getByTestId('playbook-link')).toBeVisible();
     await expect(page.getByTestId('result-screen').getByRole('button', { name: 'この画面の使い方' })).toBeVisible();

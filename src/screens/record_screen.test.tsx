@@ -130,7 +130,10 @@ describe('start sequence', () => {
     expect(sheet()).toHaveLength(0);
     await stopAndSettle();
     expect(uploads.items).toHaveLength(1);
-    expect(uploads.items[0]).toMatchObject({ status: 'held', productId, staffId: 101, staffName: '佐藤 健一', storeId: 'st_aozora', durationSec: 0 });
+    expect(uploads.items[0]).toMatchObject({ status: 'held', productId, staffId: 101, staffName: '佐藤 健一', storeId: 'st_aozora' });
+    // The length is the real time between start and stop: whole seconds, a few at most on a busy machine.
+    expect(uploads.items[0].durationSec).toBeGreaterThanOrEqual(0);
+    expect(uploads.items[0].durationSec).toBeLessThan(5);
     expect(snacks()).toContain(texts.heldSaved);
   });
 

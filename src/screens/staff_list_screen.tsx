@@ -46,6 +46,7 @@ import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from './staff_list_windowed';
 import { showHelpSheet } from '../help/help_sheet';
+import { registerTourScreens, startTour } from '../help/tour_start';
 
 /**
  * The home's ways into the help and the tour, which are not pages; null until they are built.
@@ -65,8 +66,8 @@ export interface HomeHelpTargets {
 
 export const homeTargets: HomeHelpTargets = {
   help: (topic) => showHelpSheet(topic),
-  tour: null,
-  registerTour: null,
+  tour: startTour,
+  registerTour: registerTourScreens,
 };
 
 /** What the record tile opens: the mode chooser when the store has phone calling, else the staff pick. */

@@ -47,6 +47,9 @@ function connectBrowserBack(nav: Navigator): () => void {
   let ignoreNextPop = false;
 
   const sync = () => {
+    // A back of our own is still travelling: a guard pushed now would be the entry it takes away,
+    // leaving none, so the next back would leave the app. Sync again once it has landed.
+    if (ignoreNextPop) return;
     const want = nav.canPop();
     if (want && !guarded) {
       window.history.pushState(guardState, '');
@@ -60,6 +63,7 @@ function connectBrowserBack(nav: Navigator): () => void {
   const onPop = () => {
     if (ignoreNextPop) {
       ignoreNextPop = false;
+      sync();
       return;
     }
     guarded = false;

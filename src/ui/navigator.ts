@@ -201,6 +201,16 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
+   * Takes one route out of the history without asking its scopes, wherever it lies: the top one
+   * leaves with its exit transition, one beneath goes at once. The first page is never removed.
+   */
+  removeRoute(entry: RouteEntry): void {
+    if (!entry.active || entry.navigator !== this || entry.isFirst) return;
+    if (entry === this.current) this._pop(entry, undefined);
+    else this._dropNow(entry);
+  }
+
+  /**
    * A back action (back control, Android back, browser back, Escape): the top route's scopes decide.
    * Returns false when nothing took the action (the first page without a refusing scope).
    */
