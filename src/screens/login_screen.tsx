@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
-import { page } from '../pages';
+import { page, preloadPage } from '../pages';
 import { ApiException } from '../services/api_exception';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
@@ -37,6 +37,13 @@ export function LoginScreen() {
   // The button and the keyboard's done action share this guard; it holds before the re-render.
   const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
+
+  // The pages after the login come in now, while the network that served the app is there: the
+  // demo account logs in without one, and its home must not wait for code it cannot fetch.
+  useEffect(() => {
+    void preloadPage('home');
+    void preloadPage('storeSelect');
+  }, []);
 
   const submit = async () => {
     if (busyRef.current) return;
