@@ -76,6 +76,8 @@ test.describe('first start', () => {
     await page.clock.runFor(3000);
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     await page.clock.runFor(300);
+    // The fade starts once the login page's code is in, which takes real time while the clock stands.
+    await expect(page.getByTestId('login-screen')).toHaveCount(1);
     await page.clock.runFor(1700);
     await expect(page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' })).toBeVisible();
     await expect(page.getByText('一度ログインすると次回から自動でログインします')).toBeVisible();

@@ -89,7 +89,17 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
       typography: { button: { textTransform: 'none' } },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: appPalette.pageBackground } },
+          styleOverrides: {
+            body: {
+              backgroundColor: appPalette.pageBackground,
+              // Japanese line breaking for every text: no small kana or closing mark at the start
+              // of a line, breaks between phrases rather than inside words where the browser
+              // can tell them, and a word longer than its line still breaks.
+              lineBreak: 'strict',
+              wordBreak: 'auto-phrase',
+              overflowWrap: 'break-word',
+            },
+          },
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },

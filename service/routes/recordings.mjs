@@ -216,9 +216,14 @@ function reportJson(state, rec) {
   };
 }
 
-function localStamp(d = new Date()) {
+/**
+ * A time as the service writes it: Japan's local time with its offset ("2025-06-28T18:05:09+09:00"),
+ * whatever the time zone of the machine running the stand-in.
+ */
+export function serviceStamp(d = new Date()) {
+  const jst = new Date(d.getTime() + 9 * 3600_000);
   const p = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${jst.getUTCFullYear()}-${p(jst.getUTCMonth() + 1)}-${p(jst.getUTCDate())}T${p(jst.getUTCHours())}:${p(jst.getUTCMinutes())}:${p(jst.getUTCSeconds())}+09:00`;
 }
 
 function startAnalysis(state, rec, failing) {
@@ -343,8 +348,8 @@ export default function register(app) {
       staff_id: staffId,
       staff_name: staffName,
       status: 'pending',
-      recorded_on: f.recorded_on ?? localStamp(now).slice(0, 10),
-      uploaded_at: localStamp(now),
+      recorded_on: f.recorded_on ?? serviceStamp(now).slice(0, 10),
+      uploaded_at: serviceStamp(now),
       outcome: f.outcome ?? null,
       outcome_memo: f.memo ?? null,
       customer_name: f.customer_name ?? null,

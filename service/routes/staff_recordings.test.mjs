@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../server.mjs';
+import { serviceStamp } from './recordings.mjs';
 
 let s;
 let auth;
@@ -92,6 +93,14 @@ describe('recording routes of the stand-in', () => {
     // The same recording always gets the same report.
     const again = (await call('GET', `/api/talk/recording/${id}`)).json;
     expect(again.analysis).toEqual(report.analysis);
+  });
+
+  it.each([
+    // 15:30 UTC is already the next day in Japan.
+    ['2025-06-28T15:30:05Z', '2025-06-29T00:30:05+09:00'],
+    ['2025-12-31T14:59:59Z', '2025-12-31T23:59:59+09:00'],
+  ])('writes the time %s as the service does, in Japan time with its offset', (utc, stamp) => {
+    expect(serviceStamp(new Date(utc))).toBe(stamp);
   });
 
   it('ends the analysis of an empty file in error', async () => {

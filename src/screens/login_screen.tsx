@@ -39,7 +39,9 @@ export function LoginScreen() {
   const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  // The next pages' code comes in while the form is filled in, so that a login draws them at once.
+  // The pages after the login come in now, while the network that served the app is there (the
+  // demo account logs in without one, and its home must not wait for code it cannot fetch), and
+  // so that a login draws them at once.
   useEffect(() => {
     void preloadPage('home');
     void preloadPage('storeSelect');

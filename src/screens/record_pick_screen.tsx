@@ -226,30 +226,42 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
           }}
         />
         {deps.length > 0 && (
-          <div role="group" aria-label="部署" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
+          <div role="group" aria-label="部署" style={{ display: 'flex', gap: 8, overflowX: 'auto', margin: '-5px 0 -3px' }}>
             {['', ...deps].map((d) => {
               const selected = d === department;
               return (
+                // The button is the 44-px touch area; the pill inside is what is drawn.
                 <button
                   key={d || '*'}
                   type="button"
                   aria-pressed={selected}
                   onClick={() => setDepartment(d)}
                   style={{
-                    // The shorthand first: after the weight and size it would reset them.
                     font: 'inherit',
                     flex: 'none',
-                    padding: '6px 14px',
-                    borderRadius: 999,
-                    border: `1px solid ${selected ? '#3B76C9' : appPalette.border}`,
-                    background: selected ? '#3B76C9' : '#fff',
-                    color: selected ? '#fff' : appPalette.textDark,
-                    fontWeight: 700,
-                    fontSize: 13,
+                    minHeight: 44,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    display: 'flex',
+                    alignItems: 'center',
                     cursor: 'pointer',
                   }}
                 >
-                  {d === '' ? allDepartmentsLabel : d}
+                  <span
+                    style={{
+                      padding: '6px 14px',
+                      borderRadius: 999,
+                      border: `1px solid ${selected ? '#3B76C9' : appPalette.border}`,
+                      background: selected ? '#3B76C9' : '#fff',
+                      color: selected ? '#fff' : appPalette.textDark,
+                      fontWeight: 700,
+                      fontSize: 13,
+                      lineHeight: 'normal',
+                    }}
+                  >
+                    {d === '' ? allDepartmentsLabel : d}
+                  </span>
                 </button>
               );
             })}

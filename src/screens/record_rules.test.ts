@@ -110,6 +110,7 @@ describe('history card', () => {
 
   it.each([
     ['done with score', { total_score: 81, recorded_on: '2024-05-03', tendency_profile: '傾聴型' }, { kind: 'score', score: 81 }, '2024年5月3日', '傾聴型'],
+    ['a score in whole points', { total_score: 69.5, recorded_on: '2024-05-03', tendency_profile: '傾聴型' }, { kind: 'score', score: 70 }, '2024年5月3日', '傾聴型'],
     ['done without profile', { total_score: 81, recorded_on: '2024-05-03' }, { kind: 'score', score: 81 }, '2024年5月3日', '解析完了'],
     ['done without score', { uploaded_at: '2024-06-01T10:00:00' }, { kind: 'working' }, '2024年6月1日', '解析完了'],
     ['error', { status: 'error' }, { kind: 'error' }, '—', '解析エラー'],

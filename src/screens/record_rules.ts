@@ -3,6 +3,7 @@
 import type { RecordingSummary } from '../models/recording';
 import type { PendingUpload } from '../services/upload_service';
 import { jpDate } from '../util/date_text';
+import { roundHalfAway } from '../util/round_half_away';
 
 export const texts = {
   ready: '準備完了',
@@ -172,7 +173,8 @@ export function historyCardOf(rec: RecordingSummary): HistoryCardModel {
   const done = rec.status === 'done';
   const error = rec.status === 'error';
   const lead: HistoryLead =
-    done && rec.total_score !== null ? { kind: 'score', score: rec.total_score } : error ? { kind: 'error' } : { kind: 'working' };
+    // Whole points, as the staff page shows the same recording.
+    done && rec.total_score !== null ? { kind: 'score', score: roundHalfAway(rec.total_score) } : error ? { kind: 'error' } : { kind: 'working' };
   const date = rec.recorded_on ?? rec.uploaded_at;
   return {
     lead,

@@ -47,6 +47,7 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
+import { NoBreakTail } from '../widgets/no_break_tail';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeBadge } from '../widgets/outcome_badge';
 import { showProductPickerSheet } from '../widgets/product_pickers';
@@ -373,7 +374,7 @@ function HistoryCard({ rec, onTap }: { rec: RecordingSummary; onTap: () => void 
             {m.memo}
           </Box>
         )}
-        <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown }}>{m.line}</Box>
+        <Box sx={{ fontSize: 12, color: appPalette.textGreyBrown, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.line}</Box>
       </Box>
       <ChevronRightIcon sx={{ color: appPalette.textGreyBrown }} />
     </TapCard>
@@ -406,7 +407,7 @@ function StatusCard({ item, onOpenResult, onRetry, onDismiss }: StatusCardProps)
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="upload-status-text" sx={{ fontSize: 14, fontWeight: 700, color: appPalette.textDark, whiteSpace: 'pre-wrap' }}>
-          {m.text}
+          <NoBreakTail text={m.text} />
         </Box>
         {m.bar !== null && (
           <LinearProgress

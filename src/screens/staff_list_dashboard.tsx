@@ -99,7 +99,8 @@ function HeroCard({ texts, width, height }: { texts: HeroTexts; width: number; h
 
 function Tile({ spec, main, width, height, onTap }: { spec: TileSpec; main: boolean; width: number; height: number; onTap: () => void }) {
   const shade = main
-    ? 'linear-gradient(to top, rgba(224, 58, 46, 0.92) 0%, rgba(224, 58, 46, 0.55) 38%, rgba(224, 58, 46, 0) 72%)'
+    ? // A deep red under the text: the theme red itself gives white text too little contrast.
+      'linear-gradient(to top, rgba(150, 26, 18, 0.94) 0%, rgba(168, 32, 24, 0.86) 42%, rgba(224, 58, 46, 0) 78%)'
     : 'linear-gradient(to top, rgba(20, 12, 10, 0.82) 0%, rgba(20, 12, 10, 0.45) 38%, rgba(20, 12, 10, 0) 72%)';
   return (
     <button

@@ -231,9 +231,14 @@ export function deptGroups(staff: readonly Staff[], ascending: boolean): DeptGro
   return names.map((name) => ({ name, members: sortStaffByName(byName.get(name)!, true) }));
 }
 
-export function staffSubtitle(s: Staff): string {
+/** The subtitle in the pieces that may go on lines of their own (joined by a blank). */
+export function staffSubtitleParts(s: Staff): string[] {
   const head = s.count < 1 ? '録音履歴なし' : `録音 ${s.count} 件`;
-  return s.last_on ? `${head} ・ 最終 ${jpDate(s.last_on)}` : head;
+  return s.last_on ? [`${head} ・`, `最終 ${jpDate(s.last_on)}`] : [head];
+}
+
+export function staffSubtitle(s: Staff): string {
+  return staffSubtitleParts(s).join(' ');
 }
 
 export interface ScorePill {

@@ -1,6 +1,6 @@
 // The lists under the home dashboard: the tab switcher, the score ranking, the staff list and
 // the department grouping, with the staff card that the last two share.
-import { memo, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -21,9 +21,9 @@ import {
   scoreRanking,
   scoreRowSubtitle,
   sortStaffByName,
-  staffSubtitle,
+  staffSubtitleParts,
 } from './staff_list_rules';
-import { WindowedList } from './staff_list_windowed';
+import { WindowedList } from '../widgets/windowed_list';
 
 export type HomeTab = 'score' | 'staff' | 'dept';
 
@@ -117,6 +117,9 @@ export function SortToggle({ label, up, onTap, color }: { label: string; up: boo
         fontWeight: 700,
         cursor: 'pointer',
         padding: '4px 6px',
+        // A 44-px touch area; the margins keep the drawn row as high as before.
+        minHeight: 44,
+        margin: '-8px 0',
       }}
     >
       {label}
@@ -322,10 +325,18 @@ const StaffCard = memo(function StaffCard({ staff, onOpen }: { staff: Staff; onO
         <span data-testid="staff-name" style={{ fontSize: 15, fontWeight: 700, color: DARK, ...ellipsis }}>
           {staff.name}
         </span>
-        <span style={{ fontSize: 12, color: GREY, ...ellipsis }}>{staffSubtitle(staff)}</span>
+        {/* At phone width the last date goes to a line of its own rather than behind an ellipsis. */}
+        <span data-testid="staff-subtitle" style={{ fontSize: 12, lineHeight: 1.25, color: GREY, overflow: 'hidden', maxHeight: '2.5em' }}>
+          {staffSubtitleParts(staff).map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && ' '}
+              <span style={{ ...ellipsis, display: 'inline-block', maxWidth: '100%', verticalAlign: 'top' }}>{part}</span>
+            </Fragment>
+          ))}
+        </span>
       </span>
       {pills.length > 0 && (
-        <span style={{ display: 'flex', gap: 4, flex: 'none' }}>
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 3, flex: 'none' }}>
           {pills.map((p) => (
             <ScorePillView key={p.label} label={p.label} value={p.value} color={p.color} />
           ))}

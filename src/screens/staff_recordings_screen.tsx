@@ -33,6 +33,7 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
+import { touchAreaSx } from '../ui/touch_target';
 import { useListenable } from '../ui/use_listenable';
 import { jpDate, jpDateTime } from '../util/date_text';
 import { playerClockMs } from '../util/player_clock';
@@ -329,6 +330,7 @@ function SortControls({ sort, onTap }: { sort: SortState; onTap: (chip: SortKey)
         variant={selected ? 'filled' : 'outlined'}
         onClick={() => onTap(key)}
         size="small"
+        sx={touchAreaSx}
       />
     );
   };
@@ -398,8 +400,9 @@ function RecordingCard({ rec, listen, onTap, onListen, player }: RecordingCardPr
           {scoreText(rec)}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span data-testid="recording-date" style={{ ...ellipsis, fontWeight: 800, color: appPalette.textDark }}>
+          {/* The outcome badge goes below the date when both do not fit on one line. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2, minWidth: 0 }}>
+            <span data-testid="recording-date" style={{ ...ellipsis, maxWidth: '100%', fontWeight: 800, color: appPalette.textDark }}>
               {jpDate(rec.recorded_on, { fallback: '商談日の登録なし' })}
             </span>
             {rec.outcome ? <OutcomeBadge outcome={rec.outcome} /> : null}
@@ -436,6 +439,7 @@ function RecordingCard({ rec, listen, onTap, onListen, player }: RecordingCardPr
         <Button
           size="small"
           startIcon={icon}
+          sx={touchAreaSx}
           data-testid="listen-button"
           onClick={(e) => {
             e.stopPropagation();

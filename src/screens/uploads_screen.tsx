@@ -18,6 +18,7 @@ import type { Navigator } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator_context';
 import { jpDate } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
+import { NoBreakTail } from '../widgets/no_break_tail';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { removeQueueItem } from './upload_removal';
 import { HelpButton } from '../help/help_sheet';
@@ -82,7 +83,7 @@ function UploadTile({ item, uploads, nav }: { item: PendingUpload; uploads: Uplo
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.staffName || 'スタッフ未設定'}</div>
-          <div style={{ fontSize: 12, color: '#7C6360' }}>{`${jpDate(item.recordedOn)} ・ ${uploadStatusLabel(item)}`}</div>
+          <div style={{ fontSize: 12, color: '#7C6360' }}><NoBreakTail text={`${jpDate(item.recordedOn)} ・ ${uploadStatusLabel(item)}`} /></div>
         </div>
         {action}
       </div>

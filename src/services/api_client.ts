@@ -97,6 +97,9 @@ function queryOf(config: InternalAxiosRequestConfig): Record<string, string> {
   return out;
 }
 
+/** How long a read waits for the offline cache's activation under way. */
+const ACTIVATION_WAIT_MS = 2000;
+
 function cacheKeyOf(config: InternalAxiosRequestConfig): string {
   return DemoOffline.requestKey(config.url ?? '', queryOf(config));
 }
@@ -154,6 +157,9 @@ export class ApiClient implements ApiCore {
     else config.headers.delete('Authorization');
 
     if (isRead(config)) {
+      // A read sent just after a login still has its reply stored once the cache is on; an
+      // activation that hangs holds no read for more than a moment.
+      if (OfflineCache.activating) await Promise.race([OfflineCache.activating, new Promise((r) => setTimeout(r, ACTIVATION_WAIT_MS))]);
       const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
       config.extra['_cacheTarget'] = target;
       if (NetAlert.offline && isCachedRead(config)) {

@@ -283,6 +283,15 @@ describe('a reply stored under the session it was asked for', () => {
     expect(await files.exists('support/offline_cache')).toBe(false);
   });
 
+  it('a read sent while the login still switches the cache on has its reply stored', async () => {
+    // No await: the home's first reads go out while the key is still being made.
+    const on = OfflineCache.activate('u1');
+    const { client } = network((config) => reply(config, 200, { ok: true, v: 1 }));
+    await client.productsList('st_a');
+    await on;
+    await vi.waitFor(async () => expect((await OfflineCache.getJson(productsKey('st_a')))?.data).toEqual({ ok: true, v: 1 }));
+  });
+
   it('a reply in the same session is still stored', async () => {
     await OfflineCache.activate('u1');
     const net = slowNetwork();

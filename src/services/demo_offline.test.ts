@@ -44,11 +44,24 @@ describe('DemoOffline seeding', () => {
     const assets = shippedAssets();
     setAssets(assets);
     await DemoOffline.seedFromAssets();
-    const copied = files.paths().filter((p) => p !== `${DIR}/seeded_v1`);
+    const copied = files.paths().filter((p) => p !== `${DIR}/seeded_v1` && p !== `${DIR}/login.json`);
     expect(copied).toHaveLength(assets.list().filter((p) => p.startsWith('assets/demo_seed/cache/')).length);
     expect(files.peekText(`${DIR}/seeded_v1`)).toBe('ok');
 
     for (const p of copied) await files.delete(p);
+    await DemoOffline.seedFromAssets();
+    expect(files.paths()).toEqual([`${DIR}/login.json`, `${DIR}/seeded_v1`]);
+  });
+
+  it('copies the demo login also where an older start left the marker without it', async () => {
+    await files.writeText(`${DIR}/seeded_v1`, 'ok');
+    setAssets(shippedAssets());
+    await DemoOffline.seedFromAssets();
+    expect(files.paths()).toEqual([`${DIR}/login.json`, `${DIR}/seeded_v1`]);
+  });
+
+  it('keeps no copy of a demo login that is not JSON', async () => {
+    setAssets(new MemoryAssets({ 'assets/demo_seed/login.json': '{"cred":' }));
     await DemoOffline.seedFromAssets();
     expect(files.paths()).toEqual([`${DIR}/seeded_v1`]);
   });
@@ -62,7 +75,7 @@ describe('DemoOffline seeding', () => {
       }),
     );
     await DemoOffline.seedFromAssets();
-    expect(files.paths()).toEqual([`${DIR}/r_x.json`, `${DIR}/seeded_v1`]);
+    expect(files.paths()).toEqual([`${DIR}/login.json`, `${DIR}/r_x.json`, `${DIR}/seeded_v1`]);
     expect(files.peekText(`${DIR}/r_x.json`)).toBe('more');
   });
 
@@ -179,6 +192,13 @@ describe('DemoOffline store', () => {
 describe('tryOfflineDemoLogin', () => {
   beforeEach(() => {
     setAssets(shippedAssets());
+  });
+
+  it('logs the demo account in from the copy made at start when the assets can no longer be fetched (no network)', async () => {
+    await DemoOffline.seedFromAssets();
+    setAssets(new MemoryAssets());
+    setSecureStore(new MemorySecureStore());
+    expect((await tryOfflineDemoLogin('demo@quorvel.jp', 'demo1234'))?.stores.map((s) => s.id)).toEqual(['vqt_test']);
   });
 
   it('logs the demo account in from the shipped login', async () => {

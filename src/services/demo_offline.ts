@@ -1,10 +1,12 @@
 // The clear-text cache of demo mode and the offline demo login.
 //
 // Files: support/demo_cache/r_<hash(key)>.json, last_<hash(path)>.json ({"key","data"}),
-// img_<hash(key)>.bin (raw bytes) and the marker "seeded_v1" ("ok"). Seeding copies every
-// shipped asset under assets/demo_seed/cache/ and writes the marker last, so a crash or a
-// failed copy leaves no marker and the next start copies everything again; once the marker is
-// there nothing is ever copied again. Reply files are written whole; a torn file fails to parse
+// img_<hash(key)>.bin (raw bytes), the marker "seeded_v1" ("ok") and "login.json", the copy of
+// the shipped demo login. Seeding copies every shipped asset under assets/demo_seed/cache/ and
+// writes the marker last, so a crash or a failed copy leaves no marker and the next start copies
+// everything again; once the marker is there nothing is ever copied again. The login copy is
+// made at every start until it exists (also where the marker is older than it): the offline demo
+// login must not depend on fetching an asset, which in the browser needs the network. Reply files are written whole; a torn file fails to parse
 // and reads as a miss.
 import { getAppFiles } from '../platform/files';
 import { getSecureStore } from '../platform/secure_store';
@@ -17,6 +19,7 @@ const MARKER = 'seeded_v1';
 const SEED_PREFIX = 'assets/demo_seed/cache/';
 const SEED_PARALLEL = 8;
 export const DEMO_LOGIN_ASSET = 'assets/demo_seed/login.json';
+const LOGIN_COPY = 'login.json';
 export const DEMO_STORE_ID = 'vqt_test';
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -47,8 +50,9 @@ export class DemoOffline {
     try {
       const files = getAppFiles();
       const folder = await this.resolveFolder();
-      if (await files.exists(`${folder}/${MARKER}`)) return;
       const assets = getAssets();
+      await this.copyLogin(folder);
+      if (await files.exists(`${folder}/${MARKER}`)) return;
       // Target name -> asset; of two assets with the same last segment the later one in manifest
       // order wins, as it would when copied one after the other.
       const byName = new Map<string, string>();
@@ -79,6 +83,30 @@ export class DemoOffline {
     } catch {
       // retried at the next start
     }
+  }
+
+  private static async copyLogin(folder: string): Promise<void> {
+    const files = getAppFiles();
+    try {
+      if (await files.exists(`${folder}/${LOGIN_COPY}`)) return;
+      const text = await getAssets().loadText(DEMO_LOGIN_ASSET);
+      JSON.parse(text); // a torn or missing asset is not kept
+      await files.writeText(`${folder}/${LOGIN_COPY}`, text);
+    } catch {
+      // tried again at the next start; the login falls back to the asset itself
+    }
+  }
+
+  /** The shipped demo login: the copy made at start, else the asset. */
+  static async shippedLoginText(): Promise<string> {
+    try {
+      const files = getAppFiles();
+      const path = `${await this.resolveFolder()}/${LOGIN_COPY}`;
+      if (await files.exists(path)) return await files.readText(path);
+    } catch {
+      // the asset below
+    }
+    return getAssets().loadText(DEMO_LOGIN_ASSET);
   }
 
   /** The stored reply, or null. */
@@ -183,7 +211,7 @@ export async function tryOfflineDemoLogin(email: string, password: string): Prom
       return null;
     }
     if (cred == null || login == null) {
-      const shipped: unknown = JSON.parse(await getAssets().loadText(DEMO_LOGIN_ASSET));
+      const shipped: unknown = JSON.parse(await DemoOffline.shippedLoginText());
       if (!isMap(shipped)) return null;
       const c = shipped.cred ?? '';
       if (typeof c !== 'string') return null;

@@ -105,7 +105,18 @@ export class OfflineCache {
     return this.active ? this.generation : null;
   }
 
-  static async activate(scope: string): Promise<void> {
+  /** The activation under way, if any; reads that go out meanwhile wait for it to be stored. */
+  static activating: Promise<void> | null = null;
+
+  static activate(scope: string): Promise<void> {
+    const p = this._activate(scope).finally(() => {
+      if (this.activating === p) this.activating = null;
+    });
+    this.activating = p;
+    return p;
+  }
+
+  private static async _activate(scope: string): Promise<void> {
     const gen = ++this.generation;
     this.scope = scope;
     this.folder = null;
@@ -321,5 +332,6 @@ export class OfflineCache {
     this.keyLoading = null;
     this.generation++;
     this.writes.clear();
+    this.activating = null;
   }
 }

@@ -289,16 +289,20 @@ describe('short messages', () => {
     expect(screen.queryByText('保存しました')).not.toBeInTheDocument();
   });
 
-  it('shows messages one after another', async () => {
+  it('a new message replaces the one showing and gets its own 4 s', async () => {
     vi.useFakeTimers();
     mount(<p>home</p>);
-    act(() => {
-      showSnack('一つ目');
-      showSnack('二つ目');
-    });
-    expect(screen.getByText('一つ目')).toBeInTheDocument();
-    expect(screen.queryByText('二つ目')).not.toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(4500));
+    act(() => showSnack('一つ目'));
+    await act(async () => vi.advanceTimersByTime(3000));
+    act(() => showSnack('二つ目'));
+    await act(async () => vi.advanceTimersByTime(300));
     expect(screen.getByText('二つ目')).toBeInTheDocument();
+    expect(screen.queryByText('一つ目')).not.toBeInTheDocument();
+    // Still up after the first one's time would have run out.
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByText('二つ目')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('二つ目')).not.toBeInTheDocument();
+    expect(screen.queryByText('一つ目')).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // The short message: a text in a bar at the bottom of the screen for 4 s. One host at the root
-// shows them, so a message from a screen that has just closed still appears. Messages shown while
-// one is up wait their turn.
+// shows them, so a message from a screen that has just closed still appears. A new message
+// replaces the one showing: a queue would bring old news seconds after the screen moved on.
 import { ChangeNotifier } from './notifier';
 
 export const snackDurationMs = 4000;
@@ -25,7 +25,7 @@ class SnackQueue extends ChangeNotifier {
   }
 
   show(text: string, color?: string): void {
-    this._queue.push({ id: this._nextId++, text, color });
+    this._queue = [{ id: this._nextId++, text, color }];
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-// Draws the short messages of showSnack, one after another, each for 4 s.
+// Draws the short messages of showSnack, each for 4 s; a new one takes the place of the last.
 import { useEffect, useState } from 'react';
 import { useOverlayParts } from './overlay_parts';
 import { snackDurationMs, snackQueue } from './show_snack';
@@ -6,6 +6,9 @@ import { useListenable } from './use_listenable';
 
 /** Time the bar takes to leave before the next message comes up. */
 const leaveMs = 200;
+
+/** The bar's distance from the bottom: above the floating buttons (16 + 48 px) and bottom bars. */
+export const snackBottomPx = 76;
 
 export function SnackHost() {
   useListenable(snackQueue);
@@ -33,7 +36,7 @@ export function SnackHost() {
       key={message?.id}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       transitionDuration={{ enter: 200, exit: leaveMs }}
-      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      sx={{ bottom: `calc(${snackBottomPx}px + env(safe-area-inset-bottom, 0px))` }}
     >
       <SnackbarContent
         message={message?.text ?? ''}

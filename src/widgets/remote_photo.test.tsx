@@ -112,6 +112,23 @@ describe('fetchRemotePhotoBytes', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('in demo mode answers from the demo cache without a request, and asks the network only on a miss', async () => {
+    DemoOffline.enabled = true;
+    vi.spyOn(DemoOffline, 'getBytes').mockImplementation(async (key) => (key === 'https://demo/1.png' ? PNG : null));
+    const calls = stubFetch({ 'https://demo/2.png': { status: 200, body: PNG } });
+    expect(await fetchRemotePhotoBytes('https://demo/1.png')).toEqual(PNG);
+    expect(calls).toHaveLength(0);
+    expect(await fetchRemotePhotoBytes('https://demo/2.png')).toEqual(PNG);
+    expect(calls.map((c) => c.url)).toEqual(['https://demo/2.png']);
+  });
+
+  it('views asking for the same address at once share one request', async () => {
+    const calls = stubFetch({ 'https://x/same.jpg': { status: 200, body: PNG } });
+    const [a, b] = await Promise.all([fetchRemotePhotoBytes('https://x/same.jpg'), fetchRemotePhotoBytes('https://x/same.jpg')]);
+    expect([a, b]).toEqual([PNG, PNG]);
+    expect(calls).toHaveLength(1);
+  });
+
   it('an address that failed is not offered to the demo cache again', async () => {
     const get = vi.spyOn(DemoOffline, 'getBytes').mockResolvedValue(null);
     stubFetch({ 'https://x/p.jpg': { status: 404 } });

@@ -8,7 +8,9 @@ import { fadeRoute } from '../ui/page_route';
 
 // Staff photos: fetched with a client of their own (no token, no interceptors, so the offline
 // cache and the network notices play no part), kept in memory for the life of the process, and
-// an address that failed once is not asked again until the process ends.
+// an address that failed once is not asked again until the process ends. In demo mode the
+// demo cache answers first: the demo company's photos are shipped with the app, and their
+// addresses exist nowhere. Views that ask for the same address at once share one request.
 
 const CONNECT_MS = 15_000;
 const RECEIVE_MS = 20_000;
@@ -20,6 +22,7 @@ interface PhotoClient {
 let photoClient: PhotoClient | null = null;
 const photoCache = new Map<string, Uint8Array>();
 const photoFailed = new Set<string>();
+const photoPending = new Map<string, Promise<Uint8Array | null>>();
 
 function makePhotoClient(): PhotoClient {
   return {
@@ -52,6 +55,31 @@ export async function fetchRemotePhotoBytes(url: string | null | undefined): Pro
   const cached = photoCache.get(key);
   if (cached) return cached;
   if (photoFailed.has(key)) return null;
+  let pending = photoPending.get(key);
+  if (!pending) {
+    pending = loadPhoto(key).finally(() => photoPending.delete(key));
+    photoPending.set(key, pending);
+  }
+  return pending;
+}
+
+async function fromDemoCache(key: string): Promise<Uint8Array | null> {
+  try {
+    const demo = await DemoOffline.getBytes(key);
+    return demo && demo.length > 0 ? demo : null;
+  } catch {
+    return null;
+  }
+}
+
+async function loadPhoto(key: string): Promise<Uint8Array | null> {
+  if (DemoOffline.enabled) {
+    const demo = await fromDemoCache(key);
+    if (demo) {
+      photoCache.set(key, demo);
+      return demo;
+    }
+  }
   try {
     photoClient ??= makePhotoClient();
     const bytes = await photoClient.get(key);
@@ -60,14 +88,10 @@ export async function fetchRemotePhotoBytes(url: string | null | undefined): Pro
     void DemoOffline.putBytes(key, bytes).catch(() => {});
     return bytes;
   } catch {
-    try {
-      const demo = await DemoOffline.getBytes(key);
-      if (demo && demo.length > 0) {
-        photoCache.set(key, demo);
-        return demo;
-      }
-    } catch {
-      // the demo cache answers none
+    const demo = DemoOffline.enabled ? null : await fromDemoCache(key);
+    if (demo) {
+      photoCache.set(key, demo);
+      return demo;
     }
     photoFailed.add(key);
     return null;
@@ -78,6 +102,7 @@ export function resetRemotePhotoForTest(): void {
   photoClient = null;
   photoCache.clear();
   photoFailed.clear();
+  photoPending.clear();
 }
 
 /** An object URL for bytes (null until made), revoked when the bytes change or the caller goes away. */
