@@ -35,15 +35,15 @@ export const pageLoaders: PageLoaders = {
 
   talkPlaybook: () => import('./screens/talk_playbook_screen').then((m) => m.TalkPlaybookScreen),
 
-  phoneHub: null,
+  phoneHub: () => import('./screens/phone_hub_screen').then((m) => m.PhoneHubScreen),
 
   phoneCall: () => import('./screens/phone_call_screen').then((m) => m.PhoneCallScreen),
 
   phoneCalls: () => import('./screens/phone_calls_screen').then((m) => m.PhoneCallsScreen),
 
-  phoneContactDetail: null,
+  phoneContactDetail: () => import('./screens/phone_contact_detail_screen').then((m) => m.PhoneContactDetailScreen),
 
-  phoneContactEdit: null,
+  phoneContactEdit: () => import('./screens/phone_contact_edit_screen').then((m) => m.PhoneContactEditScreen),
 
   phoneSettings: () => import('./screens/phone_settings_screen').then((m) => m.PhoneSettingsScreen),
 

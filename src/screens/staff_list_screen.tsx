@@ -44,7 +44,7 @@ import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMenuEntry, type HomeMenuKey } from './staff_list_rules';
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
-import { ScrollContainerContext } from './staff_list_windowed';
+import { ScrollContainerContext } from '../widgets/windowed_list';
 import { showHelpSheet } from '../help/help_sheet';
 import { registerTourScreens, startTour } from '../help/tour_start';
 

@@ -23,7 +23,7 @@ import {
   sortStaffByName,
   staffSubtitleParts,
 } from './staff_list_rules';
-import { WindowedList } from './staff_list_windowed';
+import { WindowedList } from '../widgets/windowed_list';
 
 export type HomeTab = 'score' | 'staff' | 'dept';
 

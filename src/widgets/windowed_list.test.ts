@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './staff_list_windowed';
+import { visibleRange } from './windowed_list';
 
 const rows = (n: number, h: number) => {
   const heights = Array.from({ length: n }, () => h);
