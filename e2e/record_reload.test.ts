@@ -41,4 +41,14 @@ test('a reload while recording keeps what was recorded: the file is playable and
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText('保留中（未診断）');
   await expect(tile).toContainText('スタッフ未設定');
+
+  // Completed on the held screen with a typed name, which the list then shows.
+  await tile.getByRole('button', { name: '開く' }).click();
+  await page.getByRole('button', { name: /一覧にいない人の記録として登録/ }).click();
+  await page.getByRole('textbox', { name: '名前' }).fill('田中');
+  await page.getByRole('button', { name: '決定' }).click();
+  await expect(page.getByTestId('held-chosen-staff')).toContainText('田中');
+  await page.getByRole('button', { name: '戻る' }).click();
+  await expect(tile).toContainText('田中');
+  await expect(tile).toContainText('保留中（未診断）');
 });

@@ -84,6 +84,7 @@ beforeEach(() => {
   uploads = new UploadService({ upload: vi.fn(), status: vi.fn(), recording: vi.fn() });
   nav = new Navigator();
   productsList = vi.fn(async () => products);
+  staffList.mockClear();
   resetSnacksForTest();
 });
 
@@ -260,27 +261,96 @@ describe('deletion', () => {
 });
 
 describe('a recording recovered at start-up without staff', () => {
-  it('asks for the staff member first, then can be sent; the choice is stored with the store', async () => {
+  async function recovered() {
     await files.writeText(recPath, 'audio');
-    const count = await uploads.load();
-    expect(count).toBe(1);
-    const item = uploads.items[0];
+    expect(await uploads.load()).toBe(1);
+    return uploads.items[0];
+  }
+  const heading = 'この録音のスタッフを選んでください（端末に残っていた録音です）';
+
+  it('offers the store\'s staff and a typed name, and refuses diagnosis until one is chosen', async () => {
+    const user = userEvent.setup();
+    const item = await recovered();
     await open(item);
     expect(screen.getByText('スタッフ未設定')).toBeInTheDocument();
-    expect(diagnoseButton()).toBeDisabled();
-    await waitFor(() => expect(staffList).toHaveBeenCalledWith('st_a'));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'スタッフ' }));
-    fireEvent.click(await screen.findByRole('option', { name: '佐藤 健一' }));
-    await waitFor(() => expect(diagnoseButton()).toBeEnabled());
-    expect(item).toMatchObject({ staffId: 8, staffName: '佐藤 健一', storeId: 'st_a' });
+    expect(screen.getByText(heading)).toBeInTheDocument();
+    expect(staffList).toHaveBeenCalledWith('st_a');
+    await screen.findByRole('button', { name: /佐藤 健一/ });
+    expect(screen.getByRole('button', { name: /一覧にいない人の記録として登録/ })).toBeInTheDocument();
+    await user.click(diagnoseButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('スタッフを選んでから診断に出してください')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(nav.entries).toHaveLength(2));
+    expect(item).toMatchObject({ status: 'held', staffId: 0, staffName: '' });
+  });
+
+  it.each([
+    {
+      name: 'a listed member',
+      choose: async (user: ReturnType<typeof userEvent.setup>) => user.click(await screen.findByRole('button', { name: /佐藤 健一/ })),
+      want: { staffId: 8, staffName: '佐藤 健一' },
+    },
+    {
+      name: 'a typed name',
+      choose: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: /一覧にいない人の記録として登録/ }));
+        await user.type(await screen.findByRole('textbox', { name: '名前' }), ' 田中 ');
+        await user.click(screen.getByRole('button', { name: '決定' }));
+      },
+      want: { staffId: 0, staffName: '田中' },
+    },
+  ])('$name is saved with the current store when it is diagnosed', async ({ choose, want }) => {
+    const user = userEvent.setup();
+    const item = await recovered();
+    await open(item);
+    await choose(user);
+    expect(await screen.findByTestId('held-chosen-staff')).toHaveTextContent(want.staffName);
+    expect(screen.queryByText(heading)).toBeNull();
+    await user.click(diagnoseButton());
+    await closed();
+    expect(item).toMatchObject({ ...want, storeId: 'st_a', status: 'waitingWifi' });
+    await act(async () => uploads.settled());
+    expect(storedItem()).toMatchObject({ ...want, storeId: 'st_a', status: 'waitingWifi' });
+  });
+
+  it('the way back saves the latest choice; choosing again replaces the first', async () => {
+    const user = userEvent.setup();
+    const item = await recovered();
+    await open(item);
+    await user.click(await screen.findByRole('button', { name: /山田 花子/ }));
+    await user.click(screen.getByRole('button', { name: '選び直す' }));
+    await user.click(await screen.findByRole('button', { name: /佐藤 健一/ }));
+    act(() => {
+      nav.maybePop();
+    });
+    await closed();
     await act(async () => uploads.settled());
     expect(storedItem()).toMatchObject({ staffId: 8, staffName: '佐藤 健一', storeId: 'st_a', status: 'held' });
   });
 
-  it('is refused by the queue while it has no staff', async () => {
-    await files.writeText(recPath, 'audio');
-    await uploads.load();
-    expect(await uploads.diagnose(uploads.items[0])).toBe('スタッフを選んでから診断に出してください');
-    expect(uploads.items[0].status).toBe('held');
+  it('a failed staff list says so, can be tried again, and still takes a typed name', async () => {
+    const user = userEvent.setup();
+    staffList.mockRejectedValueOnce(new Error('offline'));
+    const item = await recovered();
+    await open(item);
+    expect(await screen.findByText('スタッフの一覧を読み込めませんでした')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /一覧にいない人の記録として登録/ })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: '再試行' }));
+    await screen.findByRole('button', { name: /佐藤 健一/ });
+    expect(screen.queryByText('スタッフの一覧を読み込めませんでした')).toBeNull();
+    expect(staffList).toHaveBeenCalledTimes(2);
+  });
+
+  it('an item with staff shows no choice, asks for no list and keeps its staff', async () => {
+    const user = userEvent.setup();
+    const item = await held();
+    await open(item);
+    expect(screen.queryByText(heading)).toBeNull();
+    expect(screen.queryByRole('button', { name: /一覧にいない人の記録として登録/ })).toBeNull();
+    expect(staffList).not.toHaveBeenCalled();
+    await user.click(diagnoseButton());
+    await closed();
+    expect(item).toMatchObject({ staffId: 7, staffName: '山田 花子', storeId: 'st_a', status: 'waitingWifi' });
   });
 });

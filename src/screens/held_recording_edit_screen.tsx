@@ -1,5 +1,6 @@
 // Completing one held recording: outcome, memo and product, then diagnosis or deletion. Every way
-// back saves what was entered first, so only deletion drops it.
+// back saves what was entered first, so only deletion drops it. A recording found on the device
+// without staff also asks whose it is; that choice is saved the same way.
 import { useEffect, useRef, useState } from 'react';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
@@ -10,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useAuth, useUploads } from '../app_services';
@@ -23,6 +23,7 @@ import { jpDate } from '../util/date_text';
 import { confirmDelete } from '../widgets/confirm_delete_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeChips } from '../widgets/outcome_chips';
+import { StaffChoice } from '../widgets/staff_choice';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
 import { heldLengthText, isShortRecording } from './record_rules';
 import { HelpButton } from '../help/help_sheet';
@@ -33,6 +34,8 @@ export const diagnosedWaitingText = '診断に出しました。Wi-Fi 接続時�
 export const deletedText = '録音を削除しました';
 export const noStaffText = 'スタッフ未設定';
 export const chooseStaffText = 'この録音のスタッフを選んでください（端末に残っていた録音です）';
+export const staffListFailedText = 'スタッフの一覧を読み込めませんでした';
+export const chooseAgainText = '選び直す';
 // The length form and the 60-s test are the record screen's held-card rules.
 export { heldLengthText, isShortRecording };
 
@@ -51,12 +54,15 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   const [productId, setProductId] = useState(upload.productId ?? 0);
   const short = isShortRecording(upload.durationSec);
   // A recording recovered at start-up has no staff member until one is chosen here.
-  const [needsStaff, setNeedsStaff] = useState(() => UploadService.needsStaff(upload));
+  const [asksStaff] = useState(() => UploadService.needsStaff(upload));
+  const [chosen, setChosen] = useState<Staff | null>(null);
   const [staffList, setStaffList] = useState<Staff[]>([]);
+  const [staffFailed, setStaffFailed] = useState(false);
+  const [staffTry, setStaffTry] = useState(0);
 
   // The latest entries, for the steps that run after an await or from the back handler.
-  const entered = useRef({ outcome, memo, productId });
-  entered.current = { outcome, memo, productId };
+  const entered = useRef({ outcome, memo, productId, chosen });
+  entered.current = { outcome, memo, productId, chosen };
   const leaving = useRef(false);
 
   useEffect(() => {
@@ -70,29 +76,26 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   }, [auth, mounted]);
 
   useEffect(() => {
-    if (!needsStaff) return;
+    if (!asksStaff) return;
     let live = true;
+    setStaffFailed(false);
     auth.api.staff(auth.store?.id ?? '').then(
       (list) => {
         if (live && mounted()) setStaffList(list);
       },
-      () => undefined,
+      () => {
+        if (live && mounted()) setStaffFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [auth, mounted, needsStaff]);
-
-  const chooseStaff = async (id: number) => {
-    const staff = staffList.find((x) => x.id === id);
-    if (!staff) return;
-    await uploads.completeStaff(upload, staff, auth.store?.id ?? '');
-    if (mounted()) setNeedsStaff(UploadService.needsStaff(upload));
-  };
+  }, [auth, mounted, asksStaff, staffTry]);
 
   const saveMeta = () => {
     const e = entered.current;
-    return uploads.updateMeta(upload, { memo: e.memo.trim(), outcome: e.outcome, productId: e.productId });
+    const staff = e.chosen ? { staff: e.chosen, storeId: auth.store?.id ?? '' } : {};
+    return uploads.updateMeta(upload, { memo: e.memo.trim(), outcome: e.outcome, productId: e.productId, ...staff });
   };
 
   usePopScope({
@@ -161,7 +164,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
         <div style={{ background: '#fff', borderRadius: 14, padding: 16, border: '1px solid #EDDCD9' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <MicIcon sx={{ color: theme.palette.primary.main }} />
-            <span style={{ fontWeight: 700, fontSize: 16 }}>{upload.staffName || noStaffText}</span>
+            <span style={{ fontWeight: 700, fontSize: 16 }}>{upload.staffName || chosen?.name || noStaffText}</span>
           </div>
           <div style={{ marginTop: 6, fontSize: 13, color: '#7C6360' }}>
             {`商談日 ${jpDate(upload.recordedOn, { fallback: '—' })} ・ 録音時間 ${heldLengthText(upload.durationSec)}`}
@@ -169,21 +172,33 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
           {customer && <div style={{ marginTop: 4, fontSize: 13, color: theme.palette.primary.main }}>{customer}</div>}
         </div>
 
-        {needsStaff && (
-          <TextField
-            select
-            label="スタッフ"
-            helperText={chooseStaffText}
-            value=""
-            onChange={(e) => void chooseStaff(Number(e.target.value))}
-            fullWidth
-          >
-            {staffList.map((x) => (
-              <MenuItem key={x.id} value={x.id}>
-                {x.name}
-              </MenuItem>
-            ))}
-          </TextField>
+        {asksStaff && UploadService.needsStaff(upload) && !chosen && (
+          <StaffChoice
+            heading={chooseStaffText}
+            staff={staffList}
+            disabled={busy}
+            onChoose={(x) => {
+              if (mounted()) setChosen(x);
+            }}
+            note={
+              staffFailed && (
+                <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: errorColor }}>
+                  <span style={{ flex: 1 }}>{staffListFailedText}</span>
+                  <Button size="small" onClick={() => setStaffTry((n) => n + 1)}>
+                    再試行
+                  </Button>
+                </div>
+              )
+            }
+          />
+        )}
+        {asksStaff && UploadService.needsStaff(upload) && chosen && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span data-testid="held-chosen-staff" style={{ flex: 1, minWidth: 0, fontSize: 14 }}>{`${chosen.name} の録音として保存します`}</span>
+            <Button size="small" disabled={busy} onClick={() => setChosen(null)}>
+              {chooseAgainText}
+            </Button>
+          </div>
         )}
 
         {short && (
@@ -226,7 +241,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
         <Button
           variant="contained"
           fullWidth
-          disabled={busy || short || needsStaff}
+          disabled={busy || short}
           onClick={() => void diagnose()}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <AutoAwesomeIcon />}
           sx={{ height: 50, fontWeight: 700 }}

@@ -7,9 +7,6 @@ import { importsDir } from '../services/audio_import';
 
 export const importTitle = '音声をアップロード';
 export const staffChoiceHeading = 'どのスタッフの記録としてアップロードしますか？';
-export const freeNameCardTitle = '一覧にいない人の記録として登録';
-export const freeNameCardLine = '退職・過去スタッフなど。名前を入力します';
-export const freeNameDialogTitle = '誰の記録として登録しますか？';
 export const dateLabel = '商談日(いつの営業か)';
 export const outcomeLabelText = '営業結果(あとから編集できます)';
 export const memoLabel = '販売内容メモ';

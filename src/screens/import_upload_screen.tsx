@@ -5,18 +5,16 @@
 // without queueing it, the copy is removed.
 import { HelpButton } from '../help/help_sheet';
 import { page } from '../pages';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AudiotrackIcon from '@mui/icons-material/Audiotrack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
 import UploadIcon from '@mui/icons-material/Upload';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { DateLocale } from '../widgets/date_locale';
@@ -31,6 +29,7 @@ import { appPalette } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { OutcomeChips } from '../widgets/outcome_chips';
 import { loadProductOptions, productDropdown, type ProductOption } from '../widgets/product_pickers';
+import { StaffChoice } from '../widgets/staff_choice';
 import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
 import {
   asRecordOf,
@@ -38,9 +37,6 @@ import {
   dateLabel,
   earliestMeetingDate,
   enqueueArgsOf,
-  freeNameCardLine,
-  freeNameCardTitle,
-  freeNameDialogTitle,
   importTitle,
   isImportCopy,
   meetingDateText,
@@ -72,40 +68,6 @@ function failureText(e: unknown): string {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const tint = 'rgba(224, 58, 46, 0.08)';
-
-/** The name dialog: the entered name without surrounding blanks, or none. */
-async function askFreeName(): Promise<string | undefined> {
-  return showAppDialog<string>((close) => <FreeNameDialog close={close} />, { ariaLabel: freeNameDialogTitle });
-}
-
-function FreeNameDialog({ close }: { close: (name?: string) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <DialogTitle>{freeNameDialogTitle}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          label="名前"
-          placeholder="例: 田中"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            // The Enter that confirms a kana conversion is not the done key.
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) close(text.trim());
-          }}
-          slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>キャンセル</Button>
-        <Button onClick={() => close(text.trim())}>決定</Button>
-      </DialogActions>
-    </>
-  );
-}
 
 /** The date picker: the chosen date first, nothing before 2015 nor after now; none when cancelled. */
 async function pickMeetingDate(initial: Date): Promise<Date | undefined> {
@@ -215,11 +177,6 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const chooseFreeName = async () => {
-    const name = await askFreeName();
-    if (name && isMounted()) setChosen(Staff.typedIn(name));
-  };
-
   const chooseDate = async () => {
     const d = await pickMeetingDate(meetingDate);
     if (d && isMounted()) setMeetingDate(d);
@@ -279,28 +236,15 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
     );
   } else if (!chosen) {
     body = (
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ fontWeight: 700, fontSize: 15, marginBottom: 4 }}>{staffChoiceHeading}</div>
-        {(staffList ?? []).map((s) => (
-          <ChoiceCard
-            key={s.id}
-            icon={<StaffCirclePhoto name={s.name} photo={s.photo} size={52} />}
-            title={s.name}
-            disabled={submitting}
-            onClick={() => setChosen(s)}
-            trailing={<UploadIcon sx={{ color: appPalette.red }} />}
-          />
-        ))}
-        <ChoiceCard
-          icon={
-            <div style={{ ...circle(52), background: tint }}>
-              <PersonAddAltIcon sx={{ color: appPalette.red }} />
-            </div>
-          }
-          title={freeNameCardTitle}
-          subtitle={freeNameCardLine}
+      <div style={{ padding: 16 }}>
+        <StaffChoice
+          heading={staffChoiceHeading}
+          staff={staffList ?? []}
           disabled={submitting}
-          onClick={() => void chooseFreeName()}
+          onChoose={(s) => {
+            if (isMounted()) setChosen(s);
+          }}
+          trailing={<UploadIcon sx={{ color: appPalette.red }} />}
         />
       </div>
     );
@@ -394,55 +338,5 @@ export function ImportUploadScreen({ filePath, fileName, staff: given = null }: 
       </div>
       {body}
     </div>
-  );
-}
-
-function circle(size: number) {
-  return {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flex: 'none',
-  } as const;
-}
-
-function ChoiceCard(props: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-  disabled: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      disabled={props.disabled}
-      onClick={props.onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: 12,
-        borderRadius: 14,
-        border: `1px solid ${appPalette.border}`,
-        background: appPalette.white,
-        textAlign: 'left',
-        font: 'inherit',
-        color: appPalette.textDark,
-        cursor: props.disabled ? 'default' : 'pointer',
-      }}
-    >
-      {props.icon}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontWeight: 700, ...oneLine }}>{props.title}</span>
-        {props.subtitle && <span style={{ fontSize: 12, color: appPalette.textGreyBrown }}>{props.subtitle}</span>}
-      </span>
-      {props.trailing}
-    </button>
   );
 }

@@ -50,7 +50,7 @@ async function open(items: PendingUpload[]) {
   uploads.items = items;
   render(
     <ThemeProvider theme={buildAppTheme({ userAgent: ua })}>
-      <AppServicesProvider services={{ uploads, connectivity, auth: { api: { productsList: async () => ({}) }, store: null } } as unknown as AppServices}>
+      <AppServicesProvider services={{ uploads, connectivity, auth: { api: { productsList: async () => ({}), staff: async () => [] }, store: null } } as unknown as AppServices}>
         <AppNavigator home={<UploadsScreen />} navigator={nav} browserBack={false} />
       </AppServicesProvider>
     </ThemeProvider>,
@@ -141,6 +141,15 @@ describe('the list', () => {
     await open([item('held')]);
     await user.click(screen.getByRole('button', { name: '開く' }));
     expect(await screen.findByText('保留中の録音')).toBeInTheDocument();
+  });
+
+  it('a held recording without staff is listed as "スタッフ未設定" and opens to the staff choice', async () => {
+    const user = userEvent.setup();
+    await open([item('held', { staffId: 0, staffName: '', storeId: '' })]);
+    const tile = tileOf('スタッフ未設定');
+    expect(tile).toHaveTextContent('保留中（未診断）');
+    await user.click(within(tile).getByRole('button', { name: '開く' }));
+    expect(await screen.findByText('この録音のスタッフを選んでください（端末に残っていた録音です）')).toBeInTheDocument();
   });
 });
 

@@ -268,6 +268,69 @@ describe('diagnose', () => {
   });
 });
 
+describe('the staff of a held item found without one', () => {
+  const meta = { memo: '', outcome: '', productId: 0 };
+  it.each([
+    {
+      name: 'a listed member and the current store are stored',
+      item: { staffId: 0, staffName: '', storeId: '' },
+      staff: { id: 8, name: '佐藤 健一' },
+      want: { staffId: 8, staffName: '佐藤 健一', storeId: 'st_b' },
+    },
+    {
+      name: 'a typed name is stored with id 0, without its blanks',
+      item: { staffId: 0, staffName: '', storeId: '' },
+      staff: { id: 0, name: ' 田中 ' },
+      want: { staffId: 0, staffName: '田中', storeId: 'st_b' },
+    },
+    {
+      name: 'a store the item already has is kept',
+      item: { staffId: 0, staffName: '', storeId: 'st_a' },
+      staff: { id: 8, name: '佐藤 健一' },
+      want: { staffId: 8, staffName: '佐藤 健一', storeId: 'st_a' },
+    },
+    {
+      name: 'a name of blanks leaves it without staff',
+      item: { staffId: 0, staffName: '', storeId: '' },
+      staff: { id: 0, name: '  ' },
+      want: { staffId: 0, staffName: '', storeId: '' },
+    },
+    {
+      name: 'an item with staff keeps its staff and store',
+      item: { staffId: 5, staffName: '佐藤', storeId: 'st_a' },
+      staff: { id: 8, name: '佐藤 健一' },
+      want: { staffId: 5, staffName: '佐藤', storeId: 'st_a' },
+    },
+    {
+      name: 'an item with a typed-in name keeps it',
+      item: { staffId: 0, staffName: '田中', storeId: '' },
+      staff: { id: 8, name: '佐藤 健一' },
+      want: { staffId: 0, staffName: '田中', storeId: '' },
+    },
+  ])('$name', async ({ item: who, staff, want }) => {
+    const item = await queued({ hold: true, ...who });
+    await svc.updateMeta(item, { ...meta, memo: 'm', staff, storeId: 'st_b' });
+    expect(item).toMatchObject({ ...want, memo: 'm' });
+    expect(stored()[0]).toMatchObject({ ...want, memo: 'm' });
+  });
+
+  it('keeps the keys of the queue file and their order', async () => {
+    const item = await queued({ hold: true, staffId: 0, staffName: '', storeId: '' });
+    const keys = Object.keys(stored()[0]);
+    await svc.updateMeta(item, { ...meta, staff: { id: 8, name: '佐藤 健一' }, storeId: 'st_a' });
+    expect(Object.keys(stored()[0])).toEqual(keys);
+  });
+
+  it('is refused diagnosis until it has staff, then goes', async () => {
+    const item = await queued({ hold: true, staffId: 0, staffName: '', storeId: '' });
+    expect(await svc.diagnose(item)).toBe('スタッフを選んでから診断に出してください');
+    expect(stored()[0].status).toBe('held');
+    await svc.updateMeta(item, { ...meta, staff: { id: 0, name: '田中' }, storeId: 'st_a' });
+    expect(await svc.diagnose(item)).toBeNull();
+    expect(stored()[0]).toMatchObject({ status: 'waitingWifi', staffName: '田中', storeId: 'st_a' });
+  });
+});
+
 describe('sending', () => {
   it('waits for Wi-Fi, then sends the newest item first with its fields', async () => {
     const older = await queued({ recordedOn: '' });

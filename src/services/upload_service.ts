@@ -13,7 +13,8 @@
 // upload has answered, before the playback copy; an item with a recording id is only polled.
 // At start-up (load), after the stored queue is read, every audio file in the recordings and
 // import folders that no item names (and that is not being recorded) is queued as held, without
-// staff or length, and `load` gives how many were.
+// staff or length, and `load` gives how many were. Such an item is refused diagnosis until
+// `updateMeta` gives it a staff member (and the current store when it has none).
 // An item is sent or polled only while the session may act for its store (an item without a
 // store goes under the current session); other items wait.
 //
@@ -101,6 +102,13 @@ export interface UpdateMetaArgs {
   outcome: string;
   /** 0 (or below) for no product. */
   productId: number;
+  /**
+   * Whose recording it is, for a held item that has no staff (see `needsStaff`); ignored for any
+   * other item. A typed-in name has id 0.
+   */
+  staff?: { id: number; name: string } | null;
+  /** The store it goes under when the item has none; only together with `staff`. */
+  storeId?: string;
 }
 
 /** The store ids the current session may act for. */
@@ -247,6 +255,12 @@ export class UploadService extends ChangeNotifier {
     item.outcome = args.outcome;
     item.memo = args.memo;
     item.productId = args.productId > 0 ? args.productId : null;
+    const staffName = args.staff?.name.trim() ?? '';
+    if (args.staff && staffName !== '' && UploadService.needsStaff(item)) {
+      item.staffId = args.staff.id > 0 ? args.staff.id : 0;
+      item.staffName = staffName;
+      if (item.storeId === '') item.storeId = args.storeId ?? '';
+    }
     await this._save();
     this.notifyListeners();
   }
@@ -254,16 +268,6 @@ export class UploadService extends ChangeNotifier {
   /** Whether the item was queued without staff (recovered at start-up) and waits for one. */
   static needsStaff(item: PendingUpload): boolean {
     return item.status === 'held' && item.staffId <= 0 && item.staffName === '';
-  }
-
-  /** Gives a recovered held item its staff member and the store it is recorded for. */
-  async completeStaff(item: PendingUpload, staff: { id: number; name: string }, storeId: string): Promise<void> {
-    if (!UploadService.needsStaff(item)) return;
-    item.staffId = staff.id;
-    item.staffName = staff.name;
-    item.storeId = storeId;
-    await this._save();
-    this.notifyListeners();
   }
 
   /** Sends a held item to diagnosis; gives the refusal text for a recording under 60 s. */
