@@ -118,6 +118,12 @@ test.describe('a phone call', () => {
     await openCallScreen(page, { staff: { id: 201, name: '小林 誠' }, ai: true });
     await expect(page.getByRole('heading', { name: 'AIお客様にかける（デモ）' })).toBeVisible();
     await expect(page.getByLabel('お客様の電話番号')).toHaveCount(0);
+    // The form scrolls as a whole: no card of it is squeezed to less than its content.
+    const clipped = await page
+      .getByTestId('call-form')
+      .locator(':scope > *')
+      .evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent?.slice(0, 20)));
+    expect(clipped).toEqual([]);
     await page.getByText('価格に慎重').click();
     await page.getByRole('button', { name: 'AIお客様に発信する' }).click();
     await expect(page.getByTestId('call-status')).toHaveText('接続しています…');

@@ -169,7 +169,8 @@ export function PhoneCallForm({ c, displayName }: { c: PhoneCallController; disp
   const dialLabel = c.ai ? 'AIお客様に発信する' : c.contact ? `${c.contact.phone_display} に発信` : '発信する';
   const purposeShown = c.purposes.some((p) => p.key === c.purpose) ? c.purpose : '';
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', flex: 1 }} data-testid="call-form">
+    // Children keep their height: a shrinking card would clip its last rows.
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', flex: 1, '& > *': { flexShrink: 0 } }} data-testid="call-form">
       {!c.canCall && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: '#FFF4D6', color: '#7A5200' }}>
           <InfoOutlinedIcon />
