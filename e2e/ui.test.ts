@@ -86,6 +86,21 @@ test.describe('themed pages on Android', () => {
     await expect(page.getByText('結果: なし')).toBeVisible();
     await expect(page.getByText('詳細ページ')).toHaveCount(0);
   });
+
+  test('with two pages beneath, the boxes that hold the pages cannot be scrolled out of place', async ({ page }) => {
+    await openHarness(page);
+    await page.getByRole('button', { name: '詳細を開く' }).click();
+    await topLayer(page).getByRole('button', { name: 'もう一枚開く' }).click();
+    await expect(page.getByText('詳細ページ')).toHaveCount(2);
+    // The page beneath is drawn larger than the screen. A tap or a focus that brings a control into
+    // view would scroll a box that can be scrolled by code, and nothing would scroll it back.
+    const shifted = await page.evaluate(() => {
+      const boxes = [document.querySelector('[data-app-navigator]')!, ...Array.from(document.querySelectorAll('[data-app-navigator] > *'))];
+      for (const el of boxes) el.scrollTo(20, 20);
+      return boxes.map((el) => `${el.scrollTop},${el.scrollLeft}`).filter((v) => v !== '0,0');
+    });
+    expect(shifted).toEqual([]);
+  });
 });
 
 test.describe('the wide back swipe on iOS', () => {

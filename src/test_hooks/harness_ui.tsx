@@ -62,6 +62,9 @@ function Detail() {
       >
         保存して戻る
       </Button>
+      <Button sx={{ m: 2 }} onClick={() => void nav.push(<Detail />)}>
+        もう一枚開く
+      </Button>
     </div>
   );
 }

@@ -105,7 +105,7 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
       <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
       <div
         data-app-navigator=""
-        style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden', ...style }}
+        style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'clip', ...style }}
       >
         {entries.map((entry, i) => (
           <RouteLayer
@@ -136,10 +136,12 @@ interface LayerProps {
 
 // The layer moves and fades; its inner box scrolls. Kept apart so that fixed-position children
 // (floating buttons) stay put while the page scrolls, and travel with the page in a transition.
+// Clipped, never "hidden": a hidden box can still be scrolled by code (a focus or scrollIntoView
+// inside a page), which would shift the whole page out of place for good.
 const layerBase: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  overflow: 'hidden',
+  overflow: 'clip',
 };
 const scrollBox: CSSProperties = { height: '100%', overflowX: 'hidden', overflowY: 'auto' };
 
