@@ -39,6 +39,8 @@ import {
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { failureText, tenantId, tenantName, type TenantMap } from './tenant_admin_rules';
 import { fieldSx, SaveButton, SheetGrip, SheetLabel, sheetBoxStyle } from './tenant_sheet_parts';
+import { CentredProgress } from '../widgets/centred_progress';
+import { LoadErrorBox } from '../widgets/load_error_box';
 
 const red = { fg: '#D32F2F', bg: '#FDECEC' };
 const blue = { fg: '#3B76C9', bg: '#E8F0FB' };
@@ -82,17 +84,9 @@ export function AdminUsersScreen() {
 
   let body;
   if (error !== null) {
-    body = (
-      <div data-testid="admins-error" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: '#888' }}>
-        {`読み込めませんでした\n${error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="admins-error" error={error} />;
   } else if (admins === null) {
-    body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress />;
   } else {
     body = (
       <div ref={scrollRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>

@@ -38,6 +38,7 @@ import {
   type CompareSort,
   type CompareSortKey,
 } from './compare_picker_rules';
+import { CentreFill } from '../widgets/centre_fill';
 
 const pale = '#FCEAE8';
 const deepRed = '#B0231A';
@@ -110,26 +111,26 @@ export function ComparePickerScreen({ id, label }: ComparePickerScreenProps) {
   let body: ReactNode;
   if (loading) {
     body = (
-      <Centre testId="compare-picker-loading">
+      <CentreFill testId="compare-picker-loading">
         <CircularProgress />
-      </Centre>
+      </CentreFill>
     );
   } else if (error !== null) {
     body = (
-      <Centre testId="compare-picker-error">
+      <CentreFill testId="compare-picker-error">
         <div style={{ whiteSpace: 'pre-wrap', textAlign: 'center', color: appPalette.textDark, marginBottom: 12 }}>
           {`候補を取得できませんでした\n${error}`}
         </div>
         <Button variant="outlined" onClick={() => void load()}>
           再試行
         </Button>
-      </Centre>
+      </CentreFill>
     );
   } else if (view.length === 0) {
     body = (
-      <Centre testId="compare-picker-empty">
+      <CentreFill testId="compare-picker-empty">
         <span style={{ color: appPalette.textGreyBrown }}>条件に合う録音がありません</span>
-      </Centre>
+      </CentreFill>
     );
   } else {
     body = (
@@ -165,17 +166,6 @@ export function ComparePickerScreen({ id, label }: ComparePickerScreenProps) {
           この録音と比較する
         </Button>
       </div>
-    </div>
-  );
-}
-
-function Centre({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-    >
-      {children}
     </div>
   );
 }

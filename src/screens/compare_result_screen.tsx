@@ -18,6 +18,7 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadingSlideshow } from '../widgets/loading_slideshow';
 import { CompareResultController } from './compare_result_controller';
 import { CompareReport } from './compare_result_sections';
+import { CentreFill } from '../widgets/centre_fill';
 
 export interface CompareResultScreenProps {
   id: number;
@@ -44,7 +45,7 @@ export function CompareResultScreen({ id, sample }: CompareResultScreenProps) {
   switch (controller.body) {
     case 'failedRead':
       body = (
-        <Centre testId="compare-read-error">
+        <CentreFill testId="compare-read-error">
           <CloudOffIcon sx={{ fontSize: 48, color: appPalette.textGreyBrown }} />
           <div style={{ fontWeight: 700, color: appPalette.textDark, marginTop: 8 }}>結果を取得できませんでした</div>
           <div style={{ color: appPalette.textGreyBrown, fontSize: 13, marginTop: 4, textAlign: 'center', overflowWrap: 'anywhere' }}>{controller.error}</div>
@@ -53,25 +54,25 @@ export function CompareResultScreen({ id, sample }: CompareResultScreenProps) {
               再試行
             </Button>
           )}
-        </Centre>
+        </CentreFill>
       );
       break;
     case 'loading':
       body = (
-        <Centre testId="compare-loading">
+        <CentreFill testId="compare-loading">
           <CircularProgress />
-        </Centre>
+        </CentreFill>
       );
       break;
     case 'failed':
       body = (
-        <Centre testId="compare-failed">
+        <CentreFill testId="compare-failed">
           <ErrorIcon sx={{ fontSize: 48, color: appPalette.red }} />
           <div style={{ fontWeight: 700, color: appPalette.textDark, marginTop: 8 }}>比較に失敗しました</div>
           <div style={{ color: appPalette.textGreyBrown, fontSize: 13, marginTop: 4, textAlign: 'center', overflowWrap: 'anywhere' }}>
             {controller.view?.error || 'もう一度お試しください'}
           </div>
-        </Centre>
+        </CentreFill>
       );
       break;
     case 'report':
@@ -90,17 +91,6 @@ export function CompareResultScreen({ id, sample }: CompareResultScreenProps) {
     <div data-testid="compare-result-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
       {gradientAppBar('トーク比較', { actions: [<HelpButton key="help" topic="talk" />] })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
-    </div>
-  );
-}
-
-function Centre({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-    >
-      {children}
     </div>
   );
 }

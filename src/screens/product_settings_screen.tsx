@@ -6,7 +6,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { amber } from '@mui/material/colors';
 import { useAuth } from '../app_services';
@@ -20,6 +19,7 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { emptyHintText, introText, productSubline } from './product_settings_rules';
+import { CentredProgress } from '../widgets/centred_progress';
 
 /** The help topic of this screen's title bar. */
 export const productsHelpTopic = 'products';
@@ -76,11 +76,7 @@ export function ProductSettingsScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <div data-testid="products-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="products-loading" />;
   } else if (error !== null) {
     body = (
       <div ref={scrollRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>

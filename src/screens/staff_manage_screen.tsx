@@ -13,7 +13,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -34,6 +33,7 @@ import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
 import { StaffTextFields } from '../widgets/staff_text_fields';
 import { TapCard } from '../widgets/tap_card';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
+import { CentredProgress } from '../widgets/centred_progress';
 
 export const emptyStaffText = 'まだ従業員が登録されていません。\n右下の「従業員を追加」から登録してください。';
 
@@ -264,11 +264,7 @@ export function StaffManageScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <div data-testid="staff-manage-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="staff-manage-loading" />;
   } else if (error === null) {
     const list = staff ?? [];
     body = (

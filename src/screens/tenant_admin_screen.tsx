@@ -10,7 +10,6 @@ import MicIcon from '@mui/icons-material/Mic';
 import NumbersIcon from '@mui/icons-material/Numbers';
 import SearchIcon from '@mui/icons-material/Search';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -43,6 +42,8 @@ import {
   type TenantMap,
 } from './tenant_admin_rules';
 import { capColours, Chip, fieldSx, SaveButton, SheetGrip, SheetLabel, SheetToggle, sheetBoxStyle } from './tenant_sheet_parts';
+import { CentredProgress } from '../widgets/centred_progress';
+import { LoadErrorBox } from '../widgets/load_error_box';
 
 export function TenantAdminScreen() {
   const auth = useAuth();
@@ -103,17 +104,9 @@ export function TenantAdminScreen() {
 
   let body;
   if (error !== null) {
-    body = (
-      <div data-testid="tenant-error" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: '#888' }}>
-        {`読み込めませんでした\n${error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="tenant-error" error={error} />;
   } else if (tenants === null) {
-    body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress />;
   } else {
     const currentId = auth.store?.id ?? null;
     body = (
