@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { NetAlert, type NetNotice } from '../services/net_alert';
-import { bannerFadeMs, topInset } from './net_alert_overlay';
+import { bannerFadeMs, topInset } from './net_alert_look';
 
 function colourOf(n: NetNotice): string {
   if (n.error) return '#B3261E';

@@ -5,10 +5,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { NetAlert } from '../services/net_alert';
 import { useListenable } from '../ui/use_listenable';
 
-export const topInset = 'env(safe-area-inset-top, 0px)';
+import { cacheBarFadeMs, topInset } from './net_alert_look';
+
+export { bannerFadeMs, cacheBarFadeMs, topInset } from './net_alert_look';
 const layerZ = 1600;
-export const bannerFadeMs = 250;
-export const cacheBarFadeMs = 400;
 
 // The banners' code loads right after the first frame (or at the first notice): no first page needs it.
 type Banners = typeof import('./net_alert_banners');
