@@ -11,7 +11,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
@@ -57,6 +56,7 @@ import { ResultPlayerController } from './result_player_controller';
 import { compareLabel, playbookLink, reportColors as C, reportView, stageText, typeCardParts, productCheck } from './result_rules';
 import { ScoreHeader } from './result_score_header';
 import { TranscriptCard } from './result_transcript';
+import { CentredProgress } from '../widgets/centred_progress';
 
 export const deleteDialogText = '録音データと解析結果(採点・文字起こし)がすべて削除されます。この操作は取り消せません。';
 
@@ -138,11 +138,7 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
   let body: ReactNode;
   switch (view.kind) {
     case 'loading':
-      body = (
-        <div data-testid="result-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      );
+      body = <CentredProgress testId="result-loading" />;
       break;
     case 'fetchError':
       body = <CenterMessage icon={<CloudOffIcon sx={{ fontSize: 56 }} />} title="結果を取得できませんでした" message={view.message} onRetry={() => void controller.fetch()} />;

@@ -18,7 +18,6 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -48,6 +47,7 @@ import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from '../widgets/windowed_list';
 import { showHelpSheet } from '../help/help_sheet';
 import { registerTourScreens, startTour } from '../help/tour_start';
+import { CentredProgress } from '../widgets/centred_progress';
 
 /**
  * The home's ways into the help and the tour, which are not pages; null until they are built.
@@ -348,11 +348,7 @@ export function StaffListScreen() {
 
   let body: ReactNode;
   if (staff === null && loading) {
-    body = (
-      <div data-testid="home-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="home-loading" />;
   } else if (staff === null && error !== null) {
     body = <ErrorView text={error} onRetry={() => void load()} />;
   } else {

@@ -67,6 +67,7 @@ import {
   type SortKey,
   type SortState,
 } from './staff_recordings_rules';
+import { CentredProgress } from '../widgets/centred_progress';
 
 export const loadFailedText = '読み込みに失敗しました';
 
@@ -205,11 +206,7 @@ export function StaffRecordingsScreen({ staff }: StaffRecordingsScreenProps) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div data-testid="staff-recordings-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="staff-recordings-loading" />;
   } else {
     body = (
       <div
