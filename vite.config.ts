@@ -62,7 +62,7 @@ function withoutAxiosAdapters(): Plugin {
       if (importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) && (source === './xhr.js' || source === './fetch.js')) return stub;
       return undefined;
     },
-    load: (id) => (id === stub ? 'export default undefined; export const getFetch = () => undefined;' : undefined),
+    load: (id) => (id === stub ? 'export default undefined; export const getFetch = () => undefined; export const isFetchAdapter = () => false;' : undefined),
   };
 }
 
