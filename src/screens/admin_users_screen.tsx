@@ -38,7 +38,7 @@ import {
 } from './admin_users_rules';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { failureText, tenantId, tenantName, type TenantMap } from './tenant_admin_rules';
-import { fieldSx, SaveButton, SheetGrip, SheetLabel, sheetBoxStyle } from './tenant_sheet_parts';
+import { fieldSx, SaveButton, SheetGrip, SheetLabel, sheetBoxStyle, LoginEmailField } from './tenant_sheet_parts';
 import { CentredProgress } from '../widgets/centred_progress';
 import { LoadErrorBox } from '../widgets/load_error_box';
 
@@ -239,18 +239,7 @@ function AdminEditSheet({ entry, meId, close }: { entry: AdminEntry | null; meId
       <div style={{ fontSize: 18, fontWeight: 800 }}>{isNew ? '管理者を追加' : '管理者の設定'}</div>
       <SheetLabel>名前</SheetLabel>
       <TextField fullWidth size="small" sx={fieldSx} value={name} placeholder="例: 鈴木 一郎" onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': '名前' } }} />
-      <SheetLabel>ログイン用メールアドレス</SheetLabel>
-      <TextField
-        fullWidth
-        size="small"
-        sx={fieldSx}
-        type="email"
-        value={email}
-        disabled={!isNew}
-        placeholder="ichiro@sample.co.jp"
-        onChange={(e) => setEmail(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'ログイン用メールアドレス', inputMode: 'email', autoCapitalize: 'off' } }}
-      />
+      <LoginEmailField value={email} onChange={setEmail} placeholder="ichiro@sample.co.jp" disabled={!isNew} />
       {!isNew && <div style={note}>メールアドレスは変更できません</div>}
       <SheetLabel>{isNew ? '初期パスワード' : '新しいパスワード（変更する場合のみ）'}</SheetLabel>
       <PasswordField value={password} onChange={setPassword} ariaLabel={isNew ? '初期パスワード' : '新しいパスワード'} placeholder="4文字以上" generate={isNew} sx={fieldSx} />

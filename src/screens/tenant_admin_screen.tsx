@@ -41,7 +41,7 @@ import {
   type IssuedCompany,
   type TenantMap,
 } from './tenant_admin_rules';
-import { capColours, Chip, fieldSx, SaveButton, SheetGrip, SheetLabel, SheetToggle, sheetBoxStyle } from './tenant_sheet_parts';
+import { capColours, Chip, fieldSx, SaveButton, SheetGrip, SheetLabel, SheetToggle, sheetBoxStyle, LoginEmailField } from './tenant_sheet_parts';
 import { CentredProgress } from '../widgets/centred_progress';
 import { LoadErrorBox } from '../widgets/load_error_box';
 
@@ -218,17 +218,7 @@ function IssueSheet({ close }: { close: (issued?: IssuedCompany) => void }) {
       <TextField fullWidth size="small" sx={fieldSx} value={companyName} placeholder="例: 株式会社サンプル" onChange={(e) => setCompanyName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': '会社名' } }} />
       <SheetLabel>管理者の名前</SheetLabel>
       <TextField fullWidth size="small" sx={fieldSx} value={adminName} placeholder="例: 山田 太郎" onChange={(e) => setAdminName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': '管理者の名前' } }} />
-      <SheetLabel>ログイン用メールアドレス</SheetLabel>
-      <TextField
-        fullWidth
-        size="small"
-        sx={fieldSx}
-        type="email"
-        value={email}
-        placeholder="taro@sample.co.jp"
-        onChange={(e) => setEmail(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'ログイン用メールアドレス', inputMode: 'email', autoCapitalize: 'off' } }}
-      />
+      <LoginEmailField value={email} onChange={setEmail} placeholder="taro@sample.co.jp" />
       <SheetLabel>初期パスワード</SheetLabel>
       <PasswordField value={password} onChange={setPassword} ariaLabel="初期パスワード" placeholder="4文字以上" generate sx={fieldSx} />
       <SheetLabel>商談録音の登録上限</SheetLabel>

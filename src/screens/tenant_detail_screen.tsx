@@ -36,7 +36,7 @@ import {
   type AccountMap,
 } from './tenant_detail_rules';
 import { TenantEditSheet } from './tenant_edit_sheet';
-import { capColours, Chip, fieldSx, SaveButton, SheetGrip, SheetLabel, sheetBoxStyle } from './tenant_sheet_parts';
+import { capColours, Chip, fieldSx, SaveButton, SheetGrip, SheetLabel, sheetBoxStyle, LoginEmailField } from './tenant_sheet_parts';
 
 function ActionButton({ colour, icon, label, onClick }: { colour: string; icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -253,18 +253,7 @@ function AccountSheet({ storeId, account, meId, close }: { storeId: string; acco
       <div style={{ fontSize: 18, fontWeight: 800 }}>{isNew ? 'アカウントを追加' : 'アカウントの設定'}</div>
       <SheetLabel>名前</SheetLabel>
       <TextField fullWidth size="small" sx={fieldSx} value={name} placeholder="例: 佐藤 花子" onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'aria-label': '名前' } }} />
-      <SheetLabel>ログイン用メールアドレス</SheetLabel>
-      <TextField
-        fullWidth
-        size="small"
-        sx={fieldSx}
-        type="email"
-        value={email}
-        disabled={!isNew}
-        placeholder="hanako@sample.co.jp"
-        onChange={(e) => setEmail(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'ログイン用メールアドレス', inputMode: 'email', autoCapitalize: 'off' } }}
-      />
+      <LoginEmailField value={email} onChange={setEmail} placeholder="hanako@sample.co.jp" disabled={!isNew} />
       {!isNew && <div style={{ fontSize: 12, color: '#888', marginTop: 4 }}>メールアドレスは変更できません</div>}
       <SheetLabel>{isNew ? '初期パスワード' : '新しいパスワード（変更する場合のみ）'}</SheetLabel>
       <PasswordField value={password} onChange={setPassword} ariaLabel={isNew ? '初期パスワード' : '新しいパスワード'} placeholder="4文字以上" generate={isNew} sx={fieldSx} />

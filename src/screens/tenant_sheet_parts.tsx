@@ -1,5 +1,6 @@
 // The building blocks of the company sheets (settings and account): grip, label, field look,
 // switch row, save button, minute row and the minute picker.
+import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import UnfoldMoreIcon from '@mui/icons-material/UnfoldMore';
 import Button from '@mui/material/Button';
@@ -137,3 +138,22 @@ export function Chip({ icon, text }: { icon: ReactNode; text: string }) {
 /** The company icon's colours: blue with a cap, green without. */
 export const capColours = (hasCap: boolean) => (hasCap ? { fg: '#3B76C9', bg: '#E8F0FB' } : { fg: '#1E9E6A', bg: '#E6F5EC' });
 
+/** The labelled login e-mail field of the account sheets; an existing account's cannot change. */
+export function LoginEmailField({ value, onChange, placeholder, disabled = false }: { value: string; onChange: (v: string) => void; placeholder: string; disabled?: boolean }) {
+  return (
+    <>
+      <SheetLabel>ログイン用メールアドレス</SheetLabel>
+      <TextField
+        fullWidth
+        size="small"
+        sx={fieldSx}
+        type="email"
+        value={value}
+        disabled={disabled}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'ログイン用メールアドレス', inputMode: 'email', autoCapitalize: 'off' } }}
+      />
+    </>
+  );
+}
