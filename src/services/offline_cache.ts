@@ -13,6 +13,7 @@
 import { getAppFiles } from '../platform/files';
 import { isNotFound } from '../platform/files_path';
 import { getSecureStore } from '../platform/secure_store';
+import { afterNextPaint } from '../util/after_paint';
 import { pathPart, sameIds, stableHash } from './request_key.mjs';
 
 const KEY_NAME = 'offline_cache_aes_key';
@@ -238,11 +239,14 @@ export class OfflineCache {
     }
   }
 
-  /** Stores a reply; `activation` (default: now) is the one the request was sent under. */
-  static async putJson(key: string, data: unknown, activation: number | null = this.activation): Promise<void> {
+  /**
+   * Stores a reply; `activation` (default: now) is the one the request was sent under. `body`,
+   * when given, is the reply's own JSON text of `data`, stored as it came instead of written anew.
+   */
+  static async putJson(key: string, data: unknown, activation: number | null = this.activation, body?: string): Promise<void> {
     const cipherKey = this.key;
     if (!this.active || !cipherKey || activation !== this.generation) return;
-    const run = this.write(key, data, cipherKey, activation);
+    const run = this.write(key, data, cipherKey, activation, body);
     this.writes.add(run);
     try {
       await run;
@@ -251,13 +255,18 @@ export class OfflineCache {
     }
   }
 
-  private static async write(key: string, data: unknown, cipherKey: CryptoKey, activation: number): Promise<void> {
+  private static async write(key: string, data: unknown, cipherKey: CryptoKey, activation: number, body?: string): Promise<void> {
     const written: string[] = [];
     let folder: string | null = null;
     const files = getAppFiles();
     try {
+      // Encoding and sealing a large reply take a while on a phone: the screen that asked for it
+      // draws first.
+      await afterNextPaint();
       folder = await this.resolveFolder();
-      const plain = new TextEncoder().encode(JSON.stringify({ t: Math.floor(Date.now()), key, data }));
+      const t = Math.floor(Date.now());
+      const text = body !== undefined ? `{"t":${t},"key":${JSON.stringify(key)},"data":${body}}` : JSON.stringify({ t, key, data });
+      const plain = new TextEncoder().encode(text);
       const bytes = await sealBytes(cipherKey, plain);
       for (const path of [`${folder}/r_${stableHash(key)}.bin`, `${folder}/last_${stableHash(pathPart(key))}.bin`]) {
         if (activation !== this.generation) break;
