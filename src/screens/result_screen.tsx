@@ -368,13 +368,12 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
   }
   if (report.transcript.length > 0) children.push(<TranscriptCard key="transcript" lines={report.transcript} onSeek={seek} scrollRoot={scrollRoot} />);
 
-  // The column scrolls on a layer of its own (an opaque scroller is composited, so a scroll
-  // repaints nothing), and the cards below the first screen are laid out only when they near it.
+  // The cards below the first screen are laid out and painted only when they near the view.
   return (
     <div
       ref={scroll.attach}
       data-testid="result-scroll"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', background: appPalette.pageBackground, willChange: 'scroll-position' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <style href="qv-report-column" precedence="default">
         {columnCss}

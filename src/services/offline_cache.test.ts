@@ -110,6 +110,25 @@ describe('OfflineCache file format', () => {
     }
   });
 
+  it('a forget does not wait for the frame of a store still waiting for it, and the answer stays dropped', async () => {
+    await activate();
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    // No frame ever comes, nor the real-time fallback (a test clock holds both).
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const never = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(new AbortController().signal);
+    try {
+      const key = '/api/talk/recording/5';
+      const put = OfflineCache.putJson(key, { ok: true, v: 1 });
+      await OfflineCache.forget(key);
+      await put;
+      expect(await files.exists(rPath(key))).toBe(false);
+      expect(await OfflineCache.getJson(key)).toBeNull();
+    } finally {
+      never.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('uses a fresh nonce for every store', async () => {
     await activate();
     await OfflineCache.putJson('/a?', { ok: true });

@@ -100,6 +100,8 @@ export class OfflineCache {
   /** Bumped by every activation and switch-off, so a late activation never turns on a cache that was switched off or moved meanwhile. */
   private static generation = 0;
   private static writes = new Set<Promise<void>>();
+  /** Stores waiting for the next frame; a forget or a wipe lets them go at once. */
+  private static waiting = new Set<() => void>();
 
   /** The activation now, for a store asked later (`putJson`); null while off. */
   static get activation(): number | null {
@@ -262,7 +264,7 @@ export class OfflineCache {
     try {
       // Encoding and sealing a large reply take a while on a phone: the screen that asked for it
       // draws first.
-      await afterNextPaint();
+      await this.afterPaint();
       folder = await this.resolveFolder();
       const t = Math.floor(Date.now());
       const text = body !== undefined ? `{"t":${t},"key":${JSON.stringify(key)},"data":${body}}` : JSON.stringify({ t, key, data });
@@ -288,6 +290,22 @@ export class OfflineCache {
     }
   }
 
+  private static afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      const go = () => {
+        this.waiting.delete(go);
+        resolve();
+      };
+      this.waiting.add(go);
+      void afterNextPaint().then(go);
+    });
+  }
+
+  /** The stores still waiting for a frame, started now, so that what waits for them ends. */
+  private static startWaiting(): void {
+    for (const go of [...this.waiting]) go();
+  }
+
   /**
    * Drops the stored answer of a request: its own file, and the latest answer of its path when
    * that is the same request. Never fails.
@@ -296,6 +314,7 @@ export class OfflineCache {
     const cipherKey = this.key;
     if (!this.active || !cipherKey) return;
     // A store still writing (a read that just answered) must not bring the answer back after.
+    this.startWaiting();
     await Promise.allSettled([...this.writes]);
     try {
       const files = getAppFiles();
@@ -316,6 +335,7 @@ export class OfflineCache {
   static async wipeAll(): Promise<void> {
     this.folder = null;
     // Stores still writing see the switch-off and take back their files; wait for them (briefly).
+    this.startWaiting();
     if (this.writes.size > 0) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
@@ -341,6 +361,7 @@ export class OfflineCache {
     this.keyLoading = null;
     this.generation++;
     this.writes.clear();
+    this.waiting.clear();
     this.activating = null;
   }
 }

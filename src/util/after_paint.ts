@@ -7,13 +7,10 @@ export function afterNextPaint(): Promise<void> {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
-    // A page hidden meanwhile draws no frame: the timer lets the work go on all the same.
-    const timer = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
+    // A page that draws no frame (hidden meanwhile, or its frames held by a test clock) goes on
+    // after a while of real time all the same.
+    const late = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(500) : null;
+    late?.addEventListener('abort', () => resolve());
+    requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
