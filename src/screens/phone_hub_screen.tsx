@@ -24,8 +24,7 @@ import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
 import type { PhoneContact } from '../models/phone_contact';
 import { openPage } from '../pages';
-import { getAppFiles } from '../platform/files';
-import { AudioImport } from '../services/audio_import';
+import { AudioImport, type PickedFileInfo } from '../services/audio_import';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import type { Navigator } from '../ui/navigator';
@@ -87,7 +86,7 @@ export function PhoneHubScreen() {
   const openHistory = () => void openPage(nav, 'phoneCalls', {});
 
   const importCsv = async () => {
-    let picked: { path: string } | null = null;
+    let picked: PickedFileInfo | null = null;
     try {
       picked = await AudioImport.pickAnyFile(csvExtensions);
       if (!picked || !mounted()) return;
@@ -101,7 +100,7 @@ export function PhoneHubScreen() {
     } finally {
       if (mounted()) ctl.setImporting(false);
       // The picker's own copy of the file; the original stays where it was.
-      if (picked) void getAppFiles().delete(picked.path).catch(() => undefined);
+      if (picked) void AudioImport.discardPicked(picked);
     }
   };
 

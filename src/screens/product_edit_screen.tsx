@@ -90,6 +90,7 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
         setDocName,
         snack: (t) => showSnack(t),
         pick: (exts) => AudioImport.pickAnyFile(exts),
+        discard: (picked) => AudioImport.discardPicked(picked),
         confirmDelete: () => confirmDelete('商材を削除', deleteQuestion(latest.current.v.name), nav),
       }),
     // One controller for the form's life; the session's client is read once, like the store id at each call.
