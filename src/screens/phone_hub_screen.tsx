@@ -36,6 +36,7 @@ import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
 import { failureText } from './phone_failure';
 import { PhoneHubController } from './phone_hub_controller';
+import { showImportResult } from './phone_hub_import_result';
 import {
   chipLabel,
   companyLine,
@@ -309,35 +310,6 @@ function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onO
         </button>
       </div>
     </div>
-  );
-}
-
-async function showImportResult(nav: Navigator, result: { summary: string; errors: string[] }): Promise<void> {
-  await showAppDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle>CSV取込の結果</DialogTitle>
-        <DialogContent>
-          <div data-testid="import-summary" style={{ fontWeight: 800 }}>
-            {result.summary}
-          </div>
-          {result.errors.length > 0 && (
-            <>
-              <div style={{ color: appPalette.textGreyBrown, marginTop: 12, fontSize: 13 }}>スキップした行</div>
-              {result.errors.map((e, i) => (
-                <div key={i} data-testid="import-error" style={{ fontSize: 13 }}>
-                  {`・${e}`}
-                </div>
-              ))}
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>閉じる</Button>
-        </DialogActions>
-      </>
-    ),
-    { navigator: nav, ariaLabel: 'CSV取込の結果' },
   );
 }
 
