@@ -19,6 +19,7 @@ function host(over: Partial<ProductEditHost> = {}) {
     setSaving: (on) => log.push(`saving ${on}`),
     setUploading: (on) => log.push(`uploading ${on}`),
     setDocName: (n) => log.push(`doc ${n}`),
+    showNameMissing: () => log.push('name missing'),
     snack: (t) => log.push(`snack ${t}`),
     pick: vi.fn(async () => new PickedFileInfo('資料.pdf', 'temp/picked/1/資料.pdf')),
     discard: async (p) => void log.push(`discard ${p.path}`),
@@ -35,7 +36,7 @@ describe('product form actions', () => {
     const { h, log, c } = host();
     await c.save(null);
     expect(h.api.productSave).not.toHaveBeenCalled();
-    expect(log).toEqual(['snack 商材名を入力してください']);
+    expect(log).toEqual(['name missing', 'snack 商材名を入力してください']);
   });
 
   it('closes with the change after a save the service took, keeping the flag on', async () => {

@@ -25,6 +25,8 @@ export interface ProductEditHost {
   setSaving(on: boolean): void;
   setUploading(on: boolean): void;
   setDocName(name: string): void;
+  /** Brings the empty name field into view, focuses it and marks it as the error. */
+  showNameMissing(): void;
   snack(text: string): void;
   pick(extensions: readonly string[]): Promise<PickedFileInfo | null>;
   /** Lets the picked file's copy go; never fails. */
@@ -44,6 +46,7 @@ export class ProductEditController {
     const h = this.host;
     if (this.saving) return;
     if (!options) {
+      h.showNameMissing();
       h.snack(texts.nameRequired);
       return;
     }
