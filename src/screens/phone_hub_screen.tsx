@@ -24,8 +24,7 @@ import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
 import type { PhoneContact } from '../models/phone_contact';
 import { openPage } from '../pages';
-import { getAppFiles } from '../platform/files';
-import { AudioImport } from '../services/audio_import';
+import { AudioImport, type PickedFileInfo } from '../services/audio_import';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import type { Navigator } from '../ui/navigator';
@@ -38,6 +37,7 @@ import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
 import { failureText } from './phone_failure';
 import { PhoneHubController } from './phone_hub_controller';
+import { showImportResult } from './phone_hub_import_result';
 import {
   chipLabel,
   companyLine,
@@ -89,7 +89,7 @@ export function PhoneHubScreen() {
   const openHistory = () => void openPage(nav, 'phoneCalls', {});
 
   const importCsv = async () => {
-    let picked: { path: string } | null = null;
+    let picked: PickedFileInfo | null = null;
     try {
       picked = await AudioImport.pickAnyFile(csvExtensions);
       if (!picked || !mounted()) return;
@@ -103,7 +103,7 @@ export function PhoneHubScreen() {
     } finally {
       if (mounted()) ctl.setImporting(false);
       // The picker's own copy of the file; the original stays where it was.
-      if (picked) void getAppFiles().delete(picked.path).catch(() => undefined);
+      if (picked) void AudioImport.discardPicked(picked);
     }
   };
 
@@ -312,35 +312,6 @@ function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onO
         </button>
       </div>
     </div>
-  );
-}
-
-async function showImportResult(nav: Navigator, result: { summary: string; errors: string[] }): Promise<void> {
-  await showAppDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle>CSV取込の結果</DialogTitle>
-        <DialogContent>
-          <div data-testid="import-summary" style={{ fontWeight: 800 }}>
-            {result.summary}
-          </div>
-          {result.errors.length > 0 && (
-            <>
-              <div style={{ color: appPalette.textGreyBrown, marginTop: 12, fontSize: 13 }}>スキップした行</div>
-              {result.errors.map((e, i) => (
-                <div key={i} data-testid="import-error" style={{ fontSize: 13 }}>
-                  {`・${e}`}
-                </div>
-              ))}
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>閉じる</Button>
-        </DialogActions>
-      </>
-    ),
-    { navigator: nav, ariaLabel: 'CSV取込の結果' },
   );
 }
 
