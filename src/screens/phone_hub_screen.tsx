@@ -32,6 +32,7 @@ import type { Navigator } from '../ui/navigator';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
+import { useOpening } from '../ui/use_opening';
 import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadErrorBox } from '../widgets/load_error_box';
@@ -63,8 +64,9 @@ export function PhoneHubScreen() {
   useListenable(ctl);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
+  useOpening(() => void ctl.load());
   useEffect(() => {
-    void ctl.load();
+    ctl.attach();
     return () => ctl.close();
   }, [ctl]);
 
