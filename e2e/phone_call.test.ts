@@ -83,7 +83,8 @@ test.describe('a phone call', () => {
     await page.getByLabel('お客様の電話番号').fill('03-1234-5678');
     await page.getByRole('button', { name: '発信する' }).click();
     await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
-    await page.clock.runFor(3_000);
+    // Long enough a talk to be analysed.
+    await page.clock.runFor(63_000);
     await page.getByRole('button', { name: '終了' }).click();
     await page.clock.runFor(500);
     await expect(page.getByTestId('after-title')).toHaveText('録音を確認しています…');

@@ -32,7 +32,9 @@ import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
 import { useOpening } from '../ui/use_opening';
+import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoadErrorBox } from '../widgets/load_error_box';
 import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
 import { failureText } from './phone_failure';
@@ -119,19 +121,11 @@ export function PhoneHubScreen() {
 
   let body: ReactNode;
   if (ctl.error !== null && shown === null) {
-    body = (
-      <div data-testid="phone-hub-error" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: appPalette.textGreyBrown }}>
-        {`読み込めませんでした\n${ctl.error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="phone-hub-error" error={ctl.error} />;
   } else {
     let list: ReactNode;
     if (shown === null) {
-      list = (
-        <div data-testid="phone-hub-loading" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-          <CircularProgress />
-        </div>
-      );
+      list = <CentredProgress testId="phone-hub-loading" />;
     } else if (shown.length === 0) {
       list = (
         <div data-testid="phone-hub-empty" style={{ textAlign: 'center', padding: 32, color: appPalette.textGreyBrown, whiteSpace: 'pre-line' }}>
@@ -180,7 +174,8 @@ export function PhoneHubScreen() {
             placeholder="名前・会社名・電話番号で検索"
             value={ctl.searchText}
             onChange={(e) => void ctl.setSearch(e.target.value)}
-            sx={{ background: appPalette.white }}
+            // The white lies on the outlined box itself, so that its rounded corners show.
+            sx={{ '& .MuiOutlinedInput-root': { background: appPalette.white } }}
             slotProps={{
               htmlInput: { 'aria-label': '名前・会社名・電話番号で検索' },
               input: {
