@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { AppNavigator } from './app_navigator';
 import { Navigator, isFirstRoute, routeNamed } from './navigator';
-import { useMounted, useNavigator, usePopScope } from './navigator_context';
+import { useMounted, useNavigator, usePageLeaving, usePopScope } from './navigator_context';
 import { fadeRoute, pageRoute } from './page_route';
 import { showAppDialog, showAppSheet } from './show_app_dialog';
 import { resetSnacksForTest, showSnack } from './show_snack';
@@ -304,5 +304,29 @@ describe('short messages', () => {
     await act(async () => vi.advanceTimersByTime(1500));
     expect(screen.queryByText('二つ目')).not.toBeInTheDocument();
     expect(screen.queryByText('一つ目')).not.toBeInTheDocument();
+  });
+});
+
+describe('a page that is leaving', () => {
+  function Leaving({ log, name }: { log: string[]; name: string }) {
+    usePageLeaving(() => log.push(`leaving ${name}`));
+    useEffect(() => () => void log.push(`unmounted ${name}`), [log, name]);
+    return <p>{name}</p>;
+  }
+
+  it('is told once when its pop or replacement starts, before its exit transition has run', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const nav = mount(<p>home</p>);
+    act(() => void nav.push(<Leaving log={log} name="A" />));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(log).toEqual([]);
+    act(() => void nav.pushReplacement(<Leaving log={log} name="B" />));
+    expect(log).toEqual(['leaving A']);
+    await act(async () => vi.advanceTimersByTime(1000));
+    act(() => void nav.pop());
+    expect(log).toEqual(['leaving A', 'unmounted A', 'leaving B']);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(log).toEqual(['leaving A', 'unmounted A', 'leaving B', 'unmounted B']);
   });
 });
