@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
@@ -310,11 +310,10 @@ describe('short messages', () => {
 describe('a page that is leaving', () => {
   function Leaving({ log, name }: { log: string[]; name: string }) {
     usePageLeaving(() => log.push(`leaving ${name}`));
-    useEffect(() => () => void log.push(`unmounted ${name}`), [log, name]);
     return <p>{name}</p>;
   }
 
-  it('is told once when its pop or replacement starts, before its exit transition has run', async () => {
+  it('is told once when its pop or replacement starts, while it is still drawn for its exit transition', async () => {
     vi.useFakeTimers();
     const log: string[] = [];
     const nav = mount(<p>home</p>);
@@ -322,11 +321,11 @@ describe('a page that is leaving', () => {
     await act(async () => vi.advanceTimersByTime(1000));
     expect(log).toEqual([]);
     act(() => void nav.pushReplacement(<Leaving log={log} name="B" />));
-    expect(log).toEqual(['leaving A']);
+    expect([log, screen.queryByText('A') !== null]).toEqual([['leaving A'], true]);
     await act(async () => vi.advanceTimersByTime(1000));
     act(() => void nav.pop());
-    expect(log).toEqual(['leaving A', 'unmounted A', 'leaving B']);
+    expect([log, screen.queryByText('B') !== null]).toEqual([['leaving A', 'leaving B'], true]);
     await act(async () => vi.advanceTimersByTime(1000));
-    expect(log).toEqual(['leaving A', 'unmounted A', 'leaving B', 'unmounted B']);
+    expect([log, screen.queryByText('B')]).toEqual([['leaving A', 'leaving B'], null]);
   });
 });
