@@ -1,23 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, standIn, test } from './harness';
-
-interface HarnessArgs {
-  staff?: { id: number; name: string } | null;
-  contact?: Record<string, unknown> | null;
-  ai?: boolean;
-}
-
-async function openCallScreen(page: Page, args: HarnessArgs, scenario = 'answered') {
-  await page.clock.install();
-  await openApp(page, { phoneScenario: scenario } as never, '/?harness=phone_call');
-  await expect(page.getByTestId('harness-ready')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((a) => (window as unknown as { __phoneCallHarness: { open(a: unknown): void } }).__phoneCallHarness.open(a), args);
-  await expect(page.getByTestId('call-form')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 1_000);
-}
-
-const phoneCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvelTest: { phoneCalls(): { params: Record<string, string> }[] } }).__quorvelTest.phoneCalls());
+import { expect, standIn, test } from './harness';
+import { openCallScreen, phoneCalls } from './phone_call_page';
 
 test.describe('a phone call', () => {
   test('to a typed number rings, runs with its clock, is hung up and ends with the imported recording', async ({ page }) => {

@@ -25,6 +25,7 @@ import { focusNextControl } from '../ui/focus_next';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { OptionalChoiceField } from '../widgets/optional_choice_field';
 import { loadProductOptions, ProductDropdown, type ProductOption } from '../widgets/product_pickers';
 import { failureText } from './phone_failure';
 import {
@@ -173,19 +174,7 @@ export function PhoneContactEditScreen({ contact = null }: PhoneContactEditScree
         {options.products.length > 0 && (
           <ProductDropdown options={options.products} selectedId={form.productId} label="売りたい商材" onChanged={(id) => set({ productId: id })} />
         )}
-        <TextField
-          {...dec('架電の目的', undefined, <FlagIcon />)}
-          select
-          value={purposes.some((p) => p.key === form.purpose) ? form.purpose : ''}
-          onChange={(e) => set({ purpose: e.target.value })}
-        >
-          <MenuItem value="">選択しない</MenuItem>
-          {purposes.map((p) => (
-            <MenuItem key={p.key} value={p.key}>
-              {p.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <OptionalChoiceField {...dec('架電の目的', undefined, <FlagIcon />)} choices={purposes} value={form.purpose} onChoose={(key) => set({ purpose: key })} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ fontSize: 14, color: appPalette.textDark, marginRight: 4 }}>優先度</span>
           {priorityOptions.map((o) => {
