@@ -21,6 +21,8 @@ const runLength = 20;
 const estimatedLineHeight = 58;
 export const buildExtentPx = 3000;
 
+// Made once for every bubble. A drawn run (content-visibility) is laid out and painted only near
+// the view: the runs built ahead cost their building alone.
 const bubbleCss = `
 .qv-bubble{display:flex;padding:4px 0}
 .qv-bubble[data-side=staff]{justify-content:flex-end}
@@ -75,7 +77,6 @@ const Bubble = memo(function Bubble({ line, onSeek }: { line: TranscriptLine; on
     </div>
   );
 });
-
 
 /**
  * The runs within reach of the column's visible part, [first, end). Heights of drawn runs are
