@@ -368,12 +368,13 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
   }
   if (report.transcript.length > 0) children.push(<TranscriptCard key="transcript" lines={report.transcript} onSeek={seek} scrollRoot={scrollRoot} />);
 
-  // The cards below the first screen are laid out and painted only when they near the view.
+  // The column scrolls on a layer of its own, opaque, and the cards below the first screen are
+  // laid out and painted only when they near the view.
   return (
     <div
       ref={scroll.attach}
       data-testid="result-scroll"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', background: appPalette.pageBackground, willChange: 'scroll-position' }}
     >
       <style href="qv-report-column" precedence="default">
         {columnCss}
