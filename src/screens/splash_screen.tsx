@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
+import { testStartsFast } from '../config';
 import { useAppServices } from '../app_services';
 import { page, preloadPage } from '../pages';
 import { getAssets } from '../platform/assets';
@@ -14,7 +15,8 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
 import { showSnack } from '../ui/show_snack';
-import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
+import { splashPictureOpacity } from '../widgets/loading_backgrounds';
+import { LoadingBackgroundPicture, LoadingSlideshow, splashBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
 import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
 
@@ -63,7 +65,7 @@ export function SplashScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const [status, setStatus] = useState<string>(bootTexts.starting);
-  const [pair] = useState(() => pickLoadingBackground());
+  const [pair] = useState(splashBackground);
   const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void; Dialog: typeof ChangelogDialogFn } | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
@@ -73,6 +75,7 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       const { auth, connectivity, uploads } = services;
+      const fast = testStartsFast();
       // The pages that usually follow load during the boot's minimum time, so the fade need not wait.
       void preloadPage('login');
       void preloadPage('home');
@@ -103,14 +106,14 @@ export function SplashScreen() {
         },
         isMounted,
         now: () => performance.now(),
-        sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+        sleep: (ms) => (fast ? Promise.resolve() : new Promise((r) => setTimeout(r, ms))),
       })).then(async (next) => {
         if (!next) return;
         // A restored session knows its store: the home's first read goes out with the page's code.
         if (next === 'home') startHomeRead(services.auth.api, services.auth.store?.id ?? '');
         // The next page's code is in before the fade starts, so that the fade shows it drawn.
         await preloadPage(next);
-        if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
+        if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), fast ? 0 : FADE_MS, { name: next }));
       });
     }
     // Read once: the splash never follows later changes of the services.
@@ -125,7 +128,7 @@ export function SplashScreen() {
     >
       <style>{splashCss}</style>
       <LoadingSlideshow />
-      <LoadingBackgroundPicture pair={pair} opacity={0.34} />
+      <LoadingBackgroundPicture pair={pair} opacity={splashPictureOpacity} />
       <div
         style={{
           position: 'absolute',
