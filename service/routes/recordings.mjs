@@ -66,7 +66,7 @@ function scriptFor(storeId) {
 }
 
 /** A recording's length in seconds: its own, else that of a seeded conversation. */
-export function lengthSecOf(rec) {
+function lengthSecOf(rec) {
   const n = Number(rec.duration_sec ?? 600);
   return Number.isFinite(n) && n > 0 ? n : 600;
 }
