@@ -537,8 +537,9 @@ export class UploadService extends ChangeNotifier {
 
   /** Settles once a write that includes every change made so far has ended; whether one landed. */
   private _save(): Promise<boolean> {
-    // Only the owning tab writes: another tab's queue is not the device's.
-    if (!this._owner) return Promise.resolve(false);
+    // Only the owning tab writes (another tab's queue is not the device's), and a queue given up
+    // never again.
+    if (!this._owner || this._closed) return Promise.resolve(false);
     return this._file.save();
   }
 
