@@ -8,7 +8,8 @@ export const tabLockName = 'quorvel-device-owner';
 export class WebTabLock extends TabLockBase {
   private claimed = false;
 
-  constructor(private readonly locks: LockManager | undefined = globalThis.navigator?.locks) {
+  /** `locks` null: a browser without Web Locks. */
+  constructor(private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null) {
     super();
   }
 
