@@ -164,6 +164,8 @@ export class UploadService extends ChangeNotifier {
   /** A load asked for while another tab owned the queue: made once this tab owns it. */
   private _loadWhenOwner = false;
   private _onTakeOver: ((recovered: number) => void) | null = null;
+  /** Queued, but not yet known to have landed in the file: a pass leaves them alone. */
+  private readonly _unlisted = new Set<PendingUpload>();
   private readonly _lock: TabLock;
   private readonly _unlistenLock: () => void;
   private readonly _file = new QueueFileWriter(() => JSON.stringify(this.items.map((i) => i.toJson())));
@@ -313,7 +315,12 @@ export class UploadService extends ChangeNotifier {
       status: args.hold ? 'held' : 'waitingWifi',
     });
     this.items.unshift(item);
-    if (!(await this._save())) {
+    // Sent before its queuing landed, an item whose write then fails would leave a sent file
+    // that the next start queues again, under a new key.
+    this._unlisted.add(item);
+    const landed = await this._save();
+    this._unlisted.delete(item);
+    if (!landed) {
       // Not listed: taken out again so that nothing sends it now; the file stays, and the
       // start-up recovery queues it when no later try lists it first.
       this.items = this.items.filter((i) => i !== item);
@@ -414,7 +421,7 @@ export class UploadService extends ChangeNotifier {
         for (const item of waiting) {
           if (!this._wifi) break;
           // Removed, or changed by the user while an earlier item was sent.
-          if (item.status !== 'waitingWifi' || !this.items.includes(item)) continue;
+          if (item.status !== 'waitingWifi' || !this.items.includes(item) || this._unlisted.has(item)) continue;
           if (!this._mayAct(item)) continue;
           await this._uploadOne(item);
         }

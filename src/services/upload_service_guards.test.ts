@@ -7,7 +7,7 @@ import { MemoryFiles } from '../platform/memory_files';
 import { FakeTabs } from '../platform/tab_lock_fake';
 import type { TabLock } from '../platform/tab_lock';
 import { ApiException } from './api_exception';
-import { OtherTabError, queueFilePath, UploadService, type EnqueueArgs, type PendingUpload } from './upload_service';
+import { OtherTabError, QueueSaveError, queueFilePath, UploadService, type EnqueueArgs, type PendingUpload } from './upload_service';
 import { FakeUploadApi } from './upload_test_kit';
 
 let files: MemoryFiles;
@@ -116,6 +116,35 @@ describe('the write after an upload', () => {
     await flush(svc);
     expect(stored()[0]).toMatchObject({ status: 'analyzing', recordingId: 100 });
     expect(await files.exists(copyOf(100))).toBe(true);
+    expect(api.uploads).toHaveLength(1);
+  });
+});
+
+describe('an item whose queuing has not landed', () => {
+  it('is not sent by a pass that runs meanwhile, so a failed queuing sends nothing', async () => {
+    const svc = make();
+    svc.setWifi(true);
+    // An analysing item keeps the 6-s pass running.
+    await queued(svc);
+    await flush(svc);
+    // A full disk, and a write slow to fail: the 6-s pass comes round meanwhile.
+    let diskFull = true;
+    files.failWhen((op, path) => diskFull && path.startsWith(queueFilePath) && op === 'writeText' && new Error('ENOSPC'));
+    let release!: () => void;
+    files.beforeOp = (op, path) => {
+      if (op !== 'writeText' || !path.startsWith(queueFilePath)) return;
+      files.beforeOp = null;
+      return new Promise<void>((r) => (release = r));
+    };
+    const late = queued(svc).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(12_000);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await late).toBeInstanceOf(QueueSaveError);
+    diskFull = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush(svc);
+    // Its file stays for the next start's recovery, which would send it under a new key.
     expect(api.uploads).toHaveLength(1);
   });
 });
