@@ -9,7 +9,7 @@ import { buildAppTheme } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { AppNavigator } from './app_navigator';
 import { Navigator, isFirstRoute, routeNamed } from './navigator';
-import { useMounted, useNavigator, usePopScope } from './navigator_context';
+import { useMounted, useNavigator, usePageLeaving, usePopScope } from './navigator_context';
 import { fadeRoute, pageRoute } from './page_route';
 import { showAppDialog, showAppSheet } from './show_app_dialog';
 import { resetSnacksForTest, showSnack } from './show_snack';
@@ -304,5 +304,28 @@ describe('short messages', () => {
     await act(async () => vi.advanceTimersByTime(1500));
     expect(screen.queryByText('二つ目')).not.toBeInTheDocument();
     expect(screen.queryByText('一つ目')).not.toBeInTheDocument();
+  });
+});
+
+describe('a page that is leaving', () => {
+  function Leaving({ log, name }: { log: string[]; name: string }) {
+    usePageLeaving(() => log.push(`leaving ${name}`));
+    return <p>{name}</p>;
+  }
+
+  it('is told once when its pop or replacement starts, while it is still drawn for its exit transition', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const nav = mount(<p>home</p>);
+    act(() => void nav.push(<Leaving log={log} name="A" />));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(log).toEqual([]);
+    act(() => void nav.pushReplacement(<Leaving log={log} name="B" />));
+    expect([log, screen.queryByText('A') !== null]).toEqual([['leaving A'], true]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    act(() => void nav.pop());
+    expect([log, screen.queryByText('B') !== null]).toEqual([['leaving A', 'leaving B'], true]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect([log, screen.queryByText('B')]).toEqual([['leaving A', 'leaving B'], null]);
   });
 });
