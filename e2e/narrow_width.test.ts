@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { changelogSeen, expect, openApp, test } from './harness';
+import { settle } from './touch';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function logIn(page: Page, email: string, password: string) {
+  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(email, { timeout: 20_000 });
+  await page.getByLabel('パスワード', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ログイン' }).click();
+  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The element's text as drawn, one string per line. */
+const drawnLines = (l: Locator) =>
+  l.evaluate((e) => {
+    const text = e.firstChild?.parentNode ? e : e;
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    const lines: { top: number; text: string }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (let i = 0; i < (n.textContent ?? '').length; i++) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const top = Math.round(r.getBoundingClientRect().top);
+        const line = lines.find((x) => Math.abs(x.top - top) < 4);
+        if (line) line.text += n.textContent![i];
+        else lines.push({ top, text: n.textContent![i] });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((x) => x.text);
+  });
+
+/** The CSS mask of a row that scrolls sideways. */
+const maskOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).maskImage);
+
+test('the home reads whole at 360 px: the chosen tab uncut, the playbook tile broken between its phrases', async ({ page }) => {
+  await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['得点別', 'スタッフ別', '部署別']);
+  for (let i = 0; i < 3; i++) {
+    const label = tabs.nth(i).locator('span');
+    expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth + 0.5), await label.innerText()).toBe(true);
+  }
+  const title = page.getByTestId('home-tile-playbooks').locator('span span').first();
+  expect(await drawnLines(title)).toEqual(['タイプ別', '攻略ノート']);
+});
+
+test.describe('the phone hub at 360 px', () => {
+  async function openHub(page: Page) {
+    await logIn(page, 'manager@quorvel.test', 'manager-pass-1');
+    await page.getByTestId('home-tile-record').click();
+    await page.getByRole('button', { name: /電話をかける/ }).click();
+    await expect(page.getByTestId('phone-contact-row').first()).toBeVisible();
+  }
+
+  test('its status chips fade at the edge past which more of them lie', async ({ page }) => {
+    await openHub(page);
+    const row = page.getByRole('toolbar', { name: 'ステータス' });
+    await settle(page);
+    expect(await row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await maskOf(row)).toMatch(/^linear-gradient\(to right, rgb\(0, 0, 0\) 0(px)?, rgb\(0, 0, 0\) calc\(100% - 24px\), rgba\(0, 0, 0, 0\) 100%\)$/);
+    await row.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+    await expect.poll(() => maskOf(row)).toMatch(/^linear-gradient\(to right, rgba\(0, 0, 0, 0\) 0(px)?, rgb\(0, 0, 0\) 24px, rgb\(0, 0, 0\) 100%\)$/);
+    // The last chip still takes a tap over its whole touch box.
+    const last = page.getByTestId('status-chip').last();
+    await last.click();
+    await expect(last).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('"相手先を追加" leaves the last row\'s call button free once the list is scrolled to its end', async ({ page }) => {
+    await openHub(page);
+    const scroll = page.getByTestId('phone-hub-scroll');
+    await scroll.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await settle(page);
+    const call = page.getByTestId('phone-contact-row').last().getByRole('button', { name: '発信' });
+    const fab = (await page.getByRole('button', { name: '相手先を追加' }).boundingBox())!;
+    const box = (await call.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
+    expect(await call.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!at && e.contains(at);
+    })).toBe(true);
+  });
+});
