@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, test } from './harness';
+import { demoPages, type PageHooks } from './page_list';
 import { settle } from './touch';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -84,4 +85,35 @@ test.describe('the phone hub at 360 px', () => {
       return !!at && e.contains(at);
     })).toBe(true);
   });
+});
+
+test('no floating button covers a control of its page once the page is scrolled to its end', async ({ page }) => {
+  await logIn(page, 'demo@quorvel.jp', 'demo1234');
+  const covered: Record<string, string[]> = {};
+  for (const [name, args] of demoPages.filter(([n]) => ['staffManage', 'productSettings', 'phoneHub', 'uploads', 'tenantAdmin', 'adminUsers'].includes(n))) {
+    await page.evaluate(([n, a]) => (window.__quorvelTest as unknown as PageHooks).openPage(n, a), [name, args] as const);
+    const top = page.locator('[data-route-current="true"]');
+    await expect(top.locator('header').first()).toBeVisible();
+    await expect(top.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 }).catch(() => undefined);
+    await settle(page);
+    const hidden = await top.evaluate((root) => {
+      for (const e of root.querySelectorAll('*')) {
+        const s = getComputedStyle(e);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight) e.scrollTop = e.scrollHeight;
+      }
+      const fabs = [...root.querySelectorAll('.MuiFab-root')];
+      const out: string[] = [];
+      for (const e of root.querySelectorAll('button, [role="button"]')) {
+        if (fabs.some((f) => f === e || f.contains(e))) continue;
+        const r = e.getBoundingClientRect();
+        if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+        const at = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1));
+        if (at && fabs.some((f) => f.contains(at))) out.push(e.getAttribute('aria-label') || (e.textContent ?? '').trim().slice(0, 20));
+      }
+      return out;
+    });
+    if (hidden.length) covered[name] = hidden;
+    await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).popToFirst());
+  }
+  expect(covered).toEqual({});
 });

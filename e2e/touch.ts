@@ -38,14 +38,15 @@ export interface SmallControl extends TouchSize {
  * Every enabled, visible control of the current page (and of open dialogs, the tour and the
  * captions) whose touch area is
  * under `min` × `min`: each is scrolled to the middle first, so that a control covered by a
- * floating button where it rests at the end of its list is listed too.
+ * floating button where it rests at the end of its list is listed too. `within` chooses the
+ * parts of the page to look in.
  */
-export async function smallControls(page: Page, min = 44): Promise<SmallControl[]> {
+export async function smallControls(page: Page, min = 44, within = '[data-route-current="true"], [role="dialog"], [role="presentation"], [data-testid="tour-layer"], [data-testid="telop"]'): Promise<SmallControl[]> {
   await settle(page);
   return page.evaluate(
-    ([src, m]) => {
+    ([src, m, w]) => {
       const measure = (0, eval)(src) as (e: Element, reach: number) => { width: number; height: number };
-      const roots = [...document.querySelectorAll('[data-route-current="true"], [role="dialog"], [role="presentation"], [data-testid="tour-layer"], [data-testid="telop"]')];
+      const roots = [...document.querySelectorAll(w)];
       const selector =
         'button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"]';
       const seen = new Set<Element>();
@@ -71,6 +72,6 @@ export async function smallControls(page: Page, min = 44): Promise<SmallControl[
       window.scrollTo(0, 0);
       return small;
     },
-    [measureSource, min] as const,
+    [measureSource, min, within] as const,
   );
 }

@@ -28,14 +28,14 @@ test('every control of every page has a touch area of at least 44 × 44 px at 39
   expect(found).toEqual({});
 });
 
-async function logIn(page: Page) {
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+async function logIn(page: Page, tourSeen = true) {
+  await openApp(page, { secure: { ...changelogSeen, ...(tourSeen ? { tour_seen_v1: '1' } : {}) } });
   await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
   await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
   await page.getByRole('button', { name: 'ログイン' }).click();
 }
 
-test('the help sheet has 44-px touch areas, also while its narration plays', async ({ page }) => {
+test('the help sheet, also while its narration plays, the captions and the calendar have 44-px touch areas', async ({ page }) => {
   await logIn(page);
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'メニュー' }).click();
@@ -52,5 +52,24 @@ test('the help sheet has 44-px touch areas, also while its narration plays', asy
   expect(await smallControls(page), 'help sheet while it plays').toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The report's meeting date: days drawn 36 across, 44 apart.
+  await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).openPage('result', { id: 1001 }));
+  await page.locator('[data-route-current="true"]').getByTestId('date-value').click({ timeout: 20_000 });
+  const day = page.getByRole('dialog').getByRole('gridcell', { name: '15' });
+  await expect(day).toBeVisible();
+  expect(await day.boundingBox()).toMatchObject({ width: 36, height: 36 });
+  expect(await smallControls(page), 'calendar').toEqual([]);
+});
+
+test('the tour\'s bar and card have 44-px touch areas', async ({ page }) => {
+  // The tour starts by itself at the first login.
+  await logIn(page, false);
+  const layer = page.getByTestId('tour-layer');
+  await expect(layer.getByRole('button', { name: /1 \/ 3\s+説明を読む/ })).toBeVisible({ timeout: 20_000 });
+  expect(await smallControls(page), 'tour bar').toEqual([]);
+  await layer.getByRole('button', { name: /説明を読む/ }).click();
+  await expect(page.getByTestId('tour-card')).toBeVisible();
+  expect(await smallControls(page, 44, '[data-testid="tour-card"]'), 'tour card').toEqual([]);
 });
 

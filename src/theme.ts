@@ -2,8 +2,9 @@
 // component looks the screens rely on. Everything not set here keeps MUI's defaults.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { jaJP as coreJaJP } from '@mui/material/locale';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { ColorRoles } from './util/seed_scheme';
-import { androidTouchAreaMin, touchAreaMin, touchBox } from './ui/touch_target';
+import { androidTouchAreaMin, calendarCell, touchAreaMin, touchBox } from './ui/touch_target';
 
 export { seedColor } from './color_seed';
 
@@ -127,6 +128,21 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
           // The switch's own box clips; the thumb's touch box reaches past it.
           styleOverrides: { root: { overflow: 'visible' } },
         },
+        // Calendar days stay drawn 36 across, 44 apart, and each takes taps over its whole cell
+        // (a 48-px box would reach into its neighbours' cells; seven of them fill the width).
+        MuiPickerDay: {
+          styleOverrides: { root: { '--PickerDay-horizontalMargin': `${(calendarCell - 36) / 2}px`, '&::after': touchBox(calendarCell) } },
+        },
+        MuiDayCalendar: {
+          styleOverrides: {
+            weekDayLabel: { margin: `0 ${(calendarCell - 36) / 2}px` },
+            // Padding, not margins: the rows' margins would collapse into one.
+            weekContainer: { margin: 0, padding: `${(calendarCell - 36) / 2}px 0` },
+            slideTransition: { minHeight: calendarCell * 6 },
+            loadingContainer: { minHeight: calendarCell * 6 },
+          },
+        },
+        MuiDateCalendar: { styleOverrides: { root: { height: 'auto', maxHeight: 'none' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {

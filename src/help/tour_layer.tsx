@@ -159,11 +159,11 @@ function TourMiniBar({ onExpand }: { onExpand: () => void }) {
       <Paper
         data-testid="tour-mini-bar"
         elevation={6}
-        sx={{ borderRadius: '26px', display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, maxWidth: '100%' }}
+        sx={{ borderRadius: '26px', display: 'flex', alignItems: 'center', px: 0.75, py: 0.5, maxWidth: '100%' }}
       >
         <StopButton />
         <PauseButton />
-        <Button size="small" startIcon={<NotesIcon />} onClick={onExpand} sx={{ whiteSpace: 'pre' }}>
+        <Button size="small" startIcon={<NotesIcon />} onClick={onExpand} sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
           {`${TourRunner.index + 1} / ${stepCount}  説明を読む`}
         </Button>
         <Tooltip title="戻る">

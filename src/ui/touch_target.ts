@@ -23,3 +23,6 @@ export const touchAreaSx = { position: 'relative', '&::after': touchBox() } as c
 
 /** A wrapping row of chips: rows far enough apart that each chip's touch box stays its own. */
 export const chipWrapStyle = { display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 16 } as const;
+
+/** The pitch of calendar days, however small they are drawn. */
+export const calendarCell = touchAreaMin;
