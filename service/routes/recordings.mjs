@@ -326,6 +326,12 @@ export default function register(app) {
     if (!mp) throw new app.HttpError(400, 'multipart で送信してください');
     const f = mp.fields;
     const store = storeFor(ctx, f.store_id ?? '');
+    // A resend of an upload the service accepted (its answer was lost): the first answer again,
+    // and no second recording. Keys are per user and store.
+    const key = String(ctx.req.headers['idempotency-key'] ?? '');
+    const keyed = key === '' ? null : `${ctx.user.id}\n${store.id}\n${key}`;
+    ctx.state.uploadKeys ??= {};
+    if (keyed !== null && ctx.state.uploadKeys[keyed]) return { ...ctx.state.uploadKeys[keyed] };
     const audio = mp.files.audio;
     if (!audio) throw new app.HttpError(400, '音声ファイルがありません');
     let staffId = null;
@@ -364,7 +370,9 @@ export default function register(app) {
     ctx.state.recordings.push(rec);
     ctx.state.audio[id] = { data: audio.data, contentType: audio.contentType };
     startAnalysis(ctx.state, rec, audio.data.length === 0);
-    return { recording_id: id, status: rec.status };
+    const reply = { recording_id: id, status: rec.status };
+    if (keyed !== null) ctx.state.uploadKeys[keyed] = reply;
+    return { ...reply };
   });
 
   app.route('POST', '/api/talk/recording/:id/delete', (ctx) => {

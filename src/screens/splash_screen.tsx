@@ -15,7 +15,8 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
 import { showSnack } from '../ui/show_snack';
-import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
+import { splashPictureOpacity } from '../widgets/loading_backgrounds';
+import { LoadingBackgroundPicture, LoadingSlideshow, splashBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
 import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
 
@@ -64,7 +65,7 @@ export function SplashScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const [status, setStatus] = useState<string>(bootTexts.starting);
-  const [pair] = useState(() => pickLoadingBackground());
+  const [pair] = useState(splashBackground);
   const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void; Dialog: typeof ChangelogDialogFn } | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
@@ -127,7 +128,7 @@ export function SplashScreen() {
     >
       <style>{splashCss}</style>
       <LoadingSlideshow />
-      <LoadingBackgroundPicture pair={pair} opacity={0.34} />
+      <LoadingBackgroundPicture pair={pair} opacity={splashPictureOpacity} />
       <div
         style={{
           position: 'absolute',
