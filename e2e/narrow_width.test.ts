@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, test } from './harness';
 import { demoPages, type PageHooks } from './page_list';
-import { settle } from './touch';
+import { settle, touchSize } from './touch';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -16,8 +16,7 @@ async function logIn(page: Page, email: string, password: string) {
 /** The element's text as drawn, one string per line. */
 const drawnLines = (l: Locator) =>
   l.evaluate((e) => {
-    const text = e.firstChild?.parentNode ? e : e;
-    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
     const lines: { top: number; text: string }[] = [];
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       for (let i = 0; i < (n.textContent ?? '').length; i++) {
@@ -70,12 +69,15 @@ test.describe('the phone hub at 360 px', () => {
     await expect(last).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('"相手先を追加" leaves the last row\'s call button free once the list is scrolled to its end', async ({ page }) => {
+  test('"相手先を追加" leaves the last row\'s call button free once the list is scrolled to its end, and the button takes 44-px taps', async ({ page }) => {
     await openHub(page);
     const scroll = page.getByTestId('phone-hub-scroll');
     await scroll.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
     await settle(page);
     const call = page.getByTestId('phone-contact-row').last().getByRole('button', { name: '発信' });
+    // Drawn 40 across, it takes taps over 44 at least.
+    const size = await touchSize(call);
+    expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
     const fab = (await page.getByRole('button', { name: '相手先を追加' }).boundingBox())!;
     const box = (await call.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(fab.y);
