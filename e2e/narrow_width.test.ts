@@ -69,7 +69,7 @@ test.describe('the phone hub at 360 px', () => {
     await expect(last).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('"相手先を追加" leaves the last row\'s call button free once the list is scrolled to its end, and the button takes 44-px taps', async ({ page }) => {
+  test('"相手先を追加" leaves the last row\'s call button free once the list is scrolled to its end, and the call button takes 44-px taps', async ({ page }) => {
     await openHub(page);
     const scroll = page.getByTestId('phone-hub-scroll');
     await scroll.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));

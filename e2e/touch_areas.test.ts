@@ -67,7 +67,7 @@ test('the tour\'s bar and card have 44-px touch areas', async ({ page }) => {
   await logIn(page, false);
   const layer = page.getByTestId('tour-layer');
   await expect(layer.getByRole('button', { name: /1 \/ 3\s+説明を読む/ })).toBeVisible({ timeout: 20_000 });
-  expect(await smallControls(page), 'tour bar').toEqual([]);
+  expect(await smallControls(page, 44, '[data-testid="tour-mini-bar"]'), 'tour bar').toEqual([]);
   await layer.getByRole('button', { name: /説明を読む/ }).click();
   await expect(page.getByTestId('tour-card')).toBeVisible();
   expect(await smallControls(page, 44, '[data-testid="tour-card"]'), 'tour card').toEqual([]);

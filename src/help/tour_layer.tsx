@@ -204,7 +204,8 @@ function TourMiniBar({ onExpand }: { onExpand: () => void }) {
       <Paper
         data-testid="tour-mini-bar"
         elevation={6}
-        sx={{ borderRadius: '26px', display: 'flex', alignItems: 'center', px: 0.75, py: 0.5, maxWidth: '100%' }}
+        // On a screen too narrow for one row of 44-px controls the last ones wrap onto a second row.
+        sx={{ borderRadius: '26px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', px: 0.75, py: 0.5, maxWidth: '100%', boxSizing: 'border-box' }}
       >
         <StopButton />
         <PauseButton />
