@@ -1,7 +1,8 @@
 // Touch areas of at least 44 × 44 px (48 on Android, as its guidelines ask) around controls drawn
 // smaller (chips, text buttons, small icons): an invisible box centred on the control hit-tests
 // as the control itself, so the drawn size stays. A parent that clips (a scrolling row) needs
-// room around the control for the box to reach.
+// room around the control for the box to reach. The theme gives the box to every MUI button,
+// chip, switch and row and to every plain <button>.
 export const touchAreaMin = 44;
 export const androidTouchAreaMin = 48;
 
@@ -17,9 +18,6 @@ export function touchBox(min: number = touchAreaMin) {
     transform: 'translate(-50%, -50%)',
   } as const;
 }
-
-/** MUI `sx` for a control that is not a ButtonBase (the theme gives those their box). */
-export const touchAreaSx = { position: 'relative', '&::after': touchBox() } as const;
 
 /** A wrapping row of chips: rows far enough apart that each chip's touch box stays its own. */
 export const chipWrapStyle = { display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 16 } as const;
