@@ -32,6 +32,8 @@ test('after one start online, the demo company opens every page with the network
     await expect(top.locator('header, button').first(), name).toBeVisible();
     await expect(page.getByTestId('page-load-failed'), name).toHaveCount(0);
     await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).popToFirst());
+    // The home alone again, the page that left gone with its exit.
+    await expect(page.locator('[data-route-layer]')).toHaveCount(1);
     await expect(page.getByTestId('home-dashboard')).toBeVisible();
   }
 });

@@ -23,6 +23,7 @@ test('every control of every page has a touch area of at least 44 × 44 px at 39
     const small = await smallControls(page);
     if (small.length) found[name] = small;
     if (name !== 'home') await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).popToFirst());
+    await expect(page.locator('[data-route-layer]')).toHaveCount(1);
     await expect(page.getByTestId('home-dashboard')).toBeVisible();
   }
   expect(found).toEqual({});
