@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, setConnectivity, test } from './harness';
 import { shownPixels } from './pixels';
+import { touchSize } from './touch';
 
 async function toLoginScreen(page: Page) {
   await openApp(page, { connectivity: 'wifi', secure: { ...changelogSeen, tour_seen_v1: '1' } });
@@ -17,23 +18,8 @@ async function logIn(page: Page, email: string, password: string) {
 /** Whether the element's own text is drawn whole (not cut by an ellipsis or its box). */
 const drawnWhole = (l: Locator) => l.evaluate((e) => e.scrollWidth <= e.clientWidth + 0.5);
 
-/** The height around the element's centre line over which a tap lands on it (or inside it). */
-function touchHeight(l: Locator): Promise<number> {
-  return l.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const hits = (y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return !!at && (at === e || e.contains(at));
-    };
-    let up = 0;
-    while (up < 40 && hits(cy - up - 1)) up++;
-    let down = 0;
-    while (down < 40 && hits(cy + down + 1)) down++;
-    return up + down + 1;
-  });
-}
+/** The height around the element's centre line over which a tap lands on it, once the page's entrance has ended. */
+const touchHeight = async (l: Locator) => (await touchSize(l)).height;
 
 /** WCAG contrast of white text over the lightest pixel behind `l`, with the text itself hidden. */
 async function whiteTextContrast(page: Page, l: Locator): Promise<number> {
