@@ -2,7 +2,7 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bootSplashHtml } from './src/widgets/loading_backgrounds';
+import { bootSplashHtml } from './src/screens/splash_look';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 

@@ -1,6 +1,6 @@
 import { expect, openApp, test } from './harness';
 
-test('before its code arrives, the page paints the splash backdrop and picture that the splash then keeps', async ({ page }) => {
+test('before its code arrives, the page paints the splash backdrop, picture, icon and title, which the splash then keeps in place', async ({ page }) => {
   // The code is held back: what shows meanwhile is index.html's own.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
@@ -22,9 +22,17 @@ test('before its code arrives, the page paints the splash backdrop and picture t
   expect(painted.bg).toContain('linear-gradient');
   expect(painted.src).toMatch(/^\/assets\/images\/[a-z_]+\.jpg$/);
 
+  const title = page.locator('#boot-splash').getByText('ゼンタボ');
+  await expect(title).toBeVisible();
+  const before = (await title.boundingBox())!;
+
   release();
   await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   const kept = await page.getByTestId('splash-screen').getByTestId('background-picture').evaluate((img: HTMLImageElement) => new URL(img.src).pathname);
   expect(kept).toBe(painted.src);
+  // The icon and title stay where index.html drew them, centred in the page.
+  const after = (await page.getByTestId('splash-screen').getByText('ゼンタボ').boundingBox())!;
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[k] - before[k]), k).toBeLessThan(1);
+  expect(Math.abs(before.y + before.height / 2 - 844 / 2)).toBeLessThan(2);
 });

@@ -9,6 +9,8 @@ const latestRequests = async () => (await standIn.requests()).filter((r) => r.pa
 
 /** The simulated component's times: "connect" answers after 300 ms, the call is answered 2.5 s later. */
 const connectMs = 300;
+// The stand-in counts a call's length from its connect to its hang-up; the plans below that
+// expect a recording give the length the service reports (the short clocks here would not score).
 const answerMs = 2_500;
 
 /** Lets `n` more after-call polls go out, each 3 s after the previous one has answered. */
@@ -43,7 +45,8 @@ test.describe('each outcome of the calling component', () => {
   });
 
   test("a call that breaks off shows the component's error once 61 polls found no recording", async ({ page }) => {
-    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 86_400_000 } });
+    // The service never gets the recording of the call it counted (a call long enough to score).
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 86_400_000, importAfterMs: 86_400_000, duration_sec: 95 } });
     await openCallScreen(page, caller, 'failDuringCall');
     await dial(page);
     await page.clock.runFor(connectMs + answerMs + 2_000);
@@ -61,7 +64,7 @@ test.describe('each outcome of the calling component', () => {
   });
 
   test('an interrupted call keeps its clock, shows the restoring line, and ends with its recording', async ({ page }) => {
-    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0, duration_sec: 95 } });
     await openCallScreen(page, caller, 'interrupted');
     await dial(page);
     await page.clock.runFor(connectMs + answerMs + 3_000);
@@ -102,7 +105,7 @@ test.describe('each outcome of the calling component', () => {
   });
 
   test('a hang-up that gets no closing event ends the call view after the bounded wait', async ({ page }) => {
-    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0, duration_sec: 95 } });
     await openCallScreen(page, caller, 'silentHangUp');
     await dial(page);
     await page.clock.runFor(connectMs + answerMs + 10_000);
@@ -121,11 +124,14 @@ test.describe('ending a call early', () => {
     await dial(page);
     await page.getByRole('button', { name: '終了' }).click();
     await page.clock.runFor(connectMs + 500);
+    // The hang-up goes out once "connect" has answered, which waits for the call's report to the
+    // service (real time); the component then ends the call on its own clock.
+    await expect.poll(() => phoneLog(page)).toEqual(['connect', 'disconnect']);
+    await page.clock.runFor(500);
     await expect(page.getByTestId('after-call')).toBeVisible();
     await expectAfter(page, '応答がありませんでした', '録音はありません。');
-    expect(await phoneLog(page)).toEqual(['connect', 'disconnect']);
 
-    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    await standIn.post('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0, duration_sec: 95 } });
     await page.getByRole('button', { name: '別の番号にかける' }).click();
     await page.getByRole('button', { name: '発信する' }).click();
     await expect(page.getByTestId('call-status')).toHaveText('接続しています…');

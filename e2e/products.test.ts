@@ -137,6 +137,9 @@ test.describe('products', () => {
 
     await page.getByRole('button', { name: 'この商材を削除' }).click();
     await expect(page.getByRole('dialog')).toContainText('「外壁塗装（遮熱）」を削除します。よろしいですか？');
+    // The note stands on a line of its own, as the question breaks it (the rendered text keeps the break).
+    const question = page.getByTestId('confirm-delete-text');
+    expect(await question.evaluate((el) => (el as HTMLElement).innerText)).toContain('よろしいですか？\n(解析済みのカルテの表示はそのまま残ります)');
     const before = await productLoads();
     await page.getByRole('button', { name: '削除する' }).click();
     await expect(page.getByTestId('product-edit-screen')).toHaveCount(0);

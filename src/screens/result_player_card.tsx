@@ -31,6 +31,8 @@ import {
 } from './result_wave_rules';
 
 const waveHeight = 64;
+/** The bars start and end this far inside the wave area (the painter's 12 px). */
+const waveInset = 12;
 
 interface Layers {
   key: string;
@@ -263,6 +265,10 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
             slots={{ thumb: GlideThumb }}
             sx={{
               position: 'relative',
+              // Inset as the bars are: the thumb travels with the playhead and keeps clear of both times.
+              flex: 1,
+              width: 'auto',
+              mx: `${waveInset}px`,
               color: C.darkRed,
               '& .qv-thumb-glide': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform', transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)' },
               '&.MuiSlider-dragging .qv-thumb-glide': { transition: 'none' },

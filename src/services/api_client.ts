@@ -328,7 +328,7 @@ export class ApiClient implements ApiCore {
       url: call.path,
       params: call.query,
       data: call.form ?? (call.json === undefined ? undefined : call.json),
-      headers: call.json !== undefined ? { 'Content-Type': 'application/json' } : undefined,
+      headers: call.json !== undefined || call.headers ? { ...call.headers, ...(call.json !== undefined ? { 'Content-Type': 'application/json' } : {}) } : undefined,
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,

@@ -11,6 +11,7 @@ import { AppNavigator } from './app_navigator';
 import { Navigator, isFirstRoute, routeNamed } from './navigator';
 import { useMounted, useNavigator, usePageLeaving, usePopScope } from './navigator_context';
 import { fadeRoute, pageRoute } from './page_route';
+import { rootOverlay } from './root_overlay';
 import { showAppDialog, showAppSheet } from './show_app_dialog';
 import { resetSnacksForTest, showSnack } from './show_snack';
 
@@ -257,6 +258,30 @@ describe('dialogs and sheets', () => {
     act(() => void nav.maybePop());
     expect(nav.current?.route.kind).toBe('dialog');
     expect(screen.getByText('must answer')).toBeInTheDocument();
+  });
+});
+
+describe('stacking against the root overlay', () => {
+  afterEach(() => rootOverlay.clearForTest());
+
+  it('puts the dialogs and sheets on top above it, and back beneath it once a page covers them', async () => {
+    const nav = mount(<p>home</p>);
+    act(() => void rootOverlay.insert(<p>tour bar</p>));
+    const overlayZ = () => Number((document.querySelector('[data-root-overlay]') as HTMLElement).style.zIndex);
+    const z = (text: string) => Number(layerOf(text).style.zIndex);
+    act(() => void showAppSheet(() => <p>sheet body</p>));
+    await screen.findByText('sheet body');
+    act(() => void showAppDialog(() => <p>dialog body</p>));
+    await screen.findByText('dialog body');
+    expect(z('home')).toBeLessThan(overlayZ());
+    expect(z('sheet body')).toBeGreaterThan(overlayZ());
+    expect(z('dialog body')).toBeGreaterThan(z('sheet body'));
+
+    act(() => void nav.push(pageRoute(<p>page over them</p>)));
+    await screen.findByText('page over them');
+    expect(z('page over them')).toBeLessThan(overlayZ());
+    expect(z('sheet body')).toBeLessThan(z('page over them'));
+    expect(z('dialog body')).toBeLessThan(z('page over them'));
   });
 });
 

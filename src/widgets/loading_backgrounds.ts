@@ -1,7 +1,6 @@
 // The loading screens' backdrop: the pictures a splash or login draws behind its content, and the
 // soft gradient under them. Plain data, so that the build can paint the splash's backdrop from
-// index.html before any code has arrived (vite.config.ts), with the same picture the splash then
-// draws over it.
+// index.html before any code has arrived (src/screens/splash_look.ts).
 export const loadingPictures: readonly string[] = [
   'assets/images/art_talk.jpg',
   'assets/images/art_present.jpg',
@@ -22,15 +21,4 @@ export const splashPictureOpacity = 0.34;
 export function bootPictureIndex(): number | null {
   const i = typeof window === 'undefined' ? undefined : (window as { __quorvelBootPicture?: unknown }).__quorvelBootPicture;
   return typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < loadingPictures.length ? i : null;
-}
-
-/** The markup index.html starts with: the splash's backdrop, its picture drawn at random. */
-export function bootSplashHtml(base: string): string {
-  const pictures = JSON.stringify(loadingPictures.map((p) => base + p));
-  const gradient = `linear-gradient(to bottom right, ${loadingGradient.join(', ')})`;
-  return [
-    `<div id="boot-splash" aria-hidden="true" style="position:fixed;inset:0;background:${gradient}">`,
-    `<img id="boot-splash-picture" alt="" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:${splashPictureOpacity}"></div>`,
-    `<script>(function(){var p=${pictures},i=Math.floor(Math.random()*p.length);window.__quorvelBootPicture=i;document.getElementById('boot-splash-picture').src=p[i];})();</script>`,
-  ].join('');
 }
