@@ -262,6 +262,21 @@ describe('OfflineCache switching', () => {
     expect(OfflineCache.active).toBe(false);
   });
 
+  it("a second activation of the same session keeps the replies of reads sent under the first", async () => {
+    store = new MemorySecureStore({ offline_cache_aes_key: KEY_B64 });
+    setSecureStore(store);
+    const first = OfflineCache.activate('u17');
+    // The login's first read goes out now; the session then sets its mode again.
+    const sentUnder = OfflineCache.activating;
+    await first;
+    const activation = OfflineCache.activation;
+    await OfflineCache.activate('u17');
+    await OfflineCache.activate('u17');
+    expect(sentUnder).not.toBeNull();
+    await OfflineCache.putJson('/api/talk/staff?store_id=st_a', { ok: true, staff: [] }, activation);
+    expect((await OfflineCache.getJson('/api/talk/staff?store_id=st_a'))?.data).toEqual({ ok: true, staff: [] });
+  });
+
   it('keeps each user in a folder of its own', async () => {
     await activate();
     await OfflineCache.putJson('/a?', { ok: true, who: 17 });

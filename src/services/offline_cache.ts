@@ -112,6 +112,10 @@ export class OfflineCache {
   static activating: Promise<void> | null = null;
 
   static activate(scope: string): Promise<void> {
+    // The same session setting its mode again (a login does, once the session is stored) keeps
+    // its activation, so that the replies of reads sent under it are still stored.
+    if (scope === this.scope && this.activating) return this.activating;
+    if (scope === this.scope && this.active) return Promise.resolve();
     const p = this._activate(scope).finally(() => {
       if (this.activating === p) this.activating = null;
     });
