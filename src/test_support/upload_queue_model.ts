@@ -10,8 +10,8 @@ import { setAppFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/memory_files';
 import type { AppFiles } from '../platform/types';
 import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
-import { ApiException } from './api_exception';
-import { queueFilePath, UploadService, type PendingUpload, type UploadApi, type UploadRequest } from './upload_service';
+import { ApiException } from '../services/api_exception';
+import { queueFilePath, UploadService, type PendingUpload, type UploadApi, type UploadRequest } from '../services/upload_service';
 
 export interface ModelOutcome {
   seed: number;
