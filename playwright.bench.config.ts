@@ -7,5 +7,8 @@ export default defineConfig({
   testDir: 'bench',
   testMatch: '**/*.bench.ts',
   timeout: 300_000,
+  // One at a time: a bench measures the machine, which parallel runs would share.
+  fullyParallel: false,
+  workers: 1,
   reporter: [['list']],
 });

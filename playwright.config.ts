@@ -1,13 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
-const appPort = Number(process.env.E2E_APP_PORT || 14173);
 const chromium = process.env.CHROMIUM_PATH || 'chromium';
+// Every worker starts its own stand-in and app server (e2e/harness.ts), so tests run side by side.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
@@ -16,7 +18,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${appPort}`,
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
     launchOptions: {
@@ -24,12 +25,5 @@ export default defineConfig({
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-background-networking', '--disable-component-update'],
     },
     permissions: ['microphone'],
-  },
-  webServer: {
-    command: 'node scripts/e2e_servers.mjs',
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
   },
 });

@@ -2,7 +2,7 @@ import { expect, openApp, serviceUrl, test } from './harness';
 
 test.describe('first start', () => {
   test('the app opens on the splash screen', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { splash: true });
     // The first start copies the demo data into the app's folders before the root appears.
     await expect(page.getByTestId('app-root')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('splash-screen')).toBeVisible();

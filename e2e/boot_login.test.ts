@@ -43,7 +43,7 @@ const screenLog = (page: Page) => page.evaluate(() => (window as unknown as { __
 async function start(page: Page, state: StartState = {}) {
   await recordScreens(page);
   await page.clock.install();
-  await openApp(page, { ...state, secure: { ...seen, ...state.secure } });
+  await openApp(page, { ...state, splash: true, secure: { ...seen, ...state.secure } });
 }
 
 /** Lets the splash finish: its minimum time, then the 1600-ms fade. */
@@ -67,7 +67,7 @@ test.describe('first start', () => {
     await recordScreens(page);
     await page.clock.install({ time: new Date('2025-04-01T09:00:00+09:00') });
     await page.clock.pauseAt(new Date('2025-04-01T09:00:01+09:00'));
-    await openApp(page, { secure: seen });
+    await openApp(page, { splash: true, secure: seen });
 
     await expect(page.getByTestId('splash-status')).toHaveText(READY, { timeout: 20_000 });
     await expect(page.getByTestId('splash-screen').getByText('ゼンタボ')).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('first start', () => {
   test('shows the changelog of the running version once; the fade waits for "OK"', async ({ page }) => {
     await recordScreens(page);
     await page.clock.install();
-    await openApp(page);
+    await openApp(page, { splash: true });
     await expect(page.getByTestId('splash-status')).toHaveText(READY, { timeout: 20_000 });
     await page.clock.runFor(3300);
     const dialog = page.getByRole('dialog');

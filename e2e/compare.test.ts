@@ -132,6 +132,8 @@ test('with the network cut, a comparison read before shows from the cache', asyn
   const id = Number((await comparisonReads())[0].path.split('/').pop());
   await page.getByRole('button', { name: '戻る' }).click();
   await expect(page.getByTestId('harness-home')).toBeVisible();
+  // The page that left is gone before the same comparison opens again.
+  await expect(page.getByTestId('compare-report')).toHaveCount(0);
 
   await cutService(page);
   await setConnectivity(page, 'none');

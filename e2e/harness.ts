@@ -1,7 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { createStandIn } from '../service/server.mjs';
+import { serveStatic } from '../scripts/static_server.mjs';
 
-export const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18787}`;
+// Each Playwright worker runs its own stand-in and app server, on the base ports moved by the
+// worker's parallel index (a restarted worker takes over its index and its ports).
+const slot = Number(process.env.TEST_PARALLEL_INDEX || 0);
+const servicePort = Number(process.env.E2E_SERVICE_PORT || 18787) + slot;
+const appPort = Number(process.env.E2E_APP_PORT || 14173) + slot;
+
+export const serviceUrl = `http://127.0.0.1:${servicePort}`;
+export const appUrl = `http://127.0.0.1:${appPort}`;
 
 /** The stand-in service's control endpoint. */
 export const standIn = {
@@ -32,6 +41,9 @@ export interface StartState {
   /** Secure-store values to put in place before the app starts (written through the app's own store). */
   secure?: Record<string, string>;
   connectivity?: Connection;
+  /** The splash with its minimum time and fade; otherwise the app starts past them. */
+  splash?: boolean;
+  phoneScenario?: string;
 }
 
 /**
@@ -40,14 +52,17 @@ export interface StartState {
  * the page: a reload writes the secure values again, and a later openApp's state wins.
  */
 export async function openApp(page: Page, state: StartState = {}, path = '/') {
+  const { splash, ...rest } = state;
   await page.addInitScript((s) => {
     (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
-  }, state);
+  }, { ...rest, fastStart: !splash });
   await page.goto(path);
 }
 
 /** Switches the app's connectivity through the browser-test hook (the page itself stays connected). */
 export async function setConnectivity(page: Page, kind: Connection) {
+  // The hooks are installed early in start-up; a page still loading gets them shortly.
+  await page.waitForFunction(() => Boolean((window as unknown as { __quorvelTest?: { setConnectivity?: unknown } }).__quorvelTest?.setConnectivity), null, { timeout: 20_000 });
   await page.evaluate((k) => {
     const hooks = (window as unknown as { __quorvelTest?: { setConnectivity?: (k: string) => void } }).__quorvelTest;
     if (!hooks?.setConnectivity) throw new Error('test hooks are not installed');
@@ -64,7 +79,23 @@ export async function restoreService(page: Page) {
   await page.unroute(`${serviceUrl}/**`);
 }
 
-export const test = base.extend<{ resetService: void }>({
+export const test = base.extend<{ resetService: void }, { servers: void }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const service = await createStandIn({ port: servicePort });
+      const app = await serveStatic(process.env.E2E_DIST || 'dist-e2e', appPort, '127.0.0.1', {
+        headScript: `window.__quorvelServiceUrl=${JSON.stringify(serviceUrl)}`,
+      });
+      await use();
+      app.closeAllConnections();
+      await new Promise((r) => app.close(r));
+      await Promise.race([service.close(), new Promise((r) => setTimeout(r, 1000))]);
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern -- as above
+  baseURL: async ({}, provide) => provide(appUrl),
   resetService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {

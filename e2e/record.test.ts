@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test';
-import { expect, openApp, setConnectivity, standIn, test, type StartState } from './harness';
+import { appUrl, expect, openApp, setConnectivity, standIn, test, type StartState } from './harness';
 
 const productSheet = 'どの商材をベースにしていますか？';
 const consentTitle = 'お客様への確認';
@@ -188,7 +188,7 @@ test.describe('record screen without microphone permission', () => {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
         viewport: { width: 390, height: 844 },
-        baseURL: test.info().project.use.baseURL,
+        baseURL: appUrl,
         locale: 'ja-JP',
         timezoneId: 'Asia/Tokyo',
         permissions: [],

@@ -1,17 +1,15 @@
-// Runs the Capacitor CLI. CLI 8 needs Node 22; on an older Node it runs under Node 22 taken
-// from the npm registry's node-<platform>-<arch> package (cached by npx after the first run).
+// Runs the Capacitor CLI. CLI 8 needs Node 22, so it is not a dependency of the project (whose
+// `npm ci` runs on Node 20): npx fetches it when it runs, and on an older Node runs it under the
+// Node 22 of the npm registry's node-<platform>-<arch> package (both cached after the first run).
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const bin = require.resolve('@capacitor/cli/bin/capacitor');
+const cli = '@capacitor/cli@8.6.2';
 const args = process.argv.slice(2);
 const major = Number(process.versions.node.split('.')[0]);
-
-const [cmd, cmdArgs] =
-  major >= 22
-    ? [process.execPath, [bin, ...args]]
-    : ['npx', ['-y', '-p', `node-${process.platform}-${process.arch}@22.24.0`, '--', 'node', bin, ...args]];
+// The CLI's `cap` starts with `#!/usr/bin/env node`: the Node 22 package's bin comes first on
+// npx's PATH.
+const packages = major >= 22 ? ['-p', cli] : ['-p', `node-${process.platform}-${process.arch}@22.24.0`, '-p', cli];
+const [cmd, cmdArgs] = ['npx', ['-y', ...packages, '--', 'cap', ...args]];
 
 console.log(`cap ${args.join(' ')}${major >= 22 ? '' : ' (under Node 22 through npx)'}`);
 const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit' });

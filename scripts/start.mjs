@@ -16,11 +16,15 @@ for (const u of users) console.log(`  ${u.email} / ${u.password} / ${u.role}`);
 
 const viteDir = dirname(createRequire(import.meta.url).resolve('vite/package.json'));
 const viteBin = join(viteDir, JSON.parse(readFileSync(join(viteDir, 'package.json'), 'utf8')).bin.vite);
-const vite = spawn(process.execPath, [viteBin, '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+// A port that is taken stops the start with Vite's message, rather than moving the app to
+// another port than the one printed.
+const appPort = Number(process.env.QUORVEL_APP_PORT || 5173);
+const vite = spawn(process.execPath, [viteBin, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
   stdio: 'inherit',
+  // The app talks to the stand-in started here, unless the base URL is set on purpose.
   env: { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || service.url },
 });
-console.log('open http://127.0.0.1:5173/ in Chromium (Ctrl+C stops both)');
+console.log(`open http://127.0.0.1:${appPort}/ in Chromium (Ctrl+C stops both)`);
 
 let stopping = false;
 async function stop(code = 0) {

@@ -1,6 +1,6 @@
 // Serves a built app folder on 127.0.0.1 with a fallback to index.html.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const types = {
@@ -9,7 +9,11 @@ const types = {
   '.m4a': 'audio/mp4', '.bin': 'application/octet-stream', '.ico': 'image/x-icon', '.webp': 'image/webp',
 };
 
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/**
+ * `headScript`, when given, is put at the top of every HTML page's head: the browser tests name
+ * their worker's stand-in there.
+ */
+export function serveStatic(dir, port, host = '127.0.0.1', { headScript } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://x');
@@ -24,7 +28,12 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
       file = join(root, 'index.html');
       st = statSync(file);
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': st.size, 'cache-control': 'no-cache' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    if (headScript && extname(file) === '.html') {
+      const html = readFileSync(file, 'utf8').replace('<head>', `<head><script>${headScript}</script>`);
+      return void res.writeHead(200, { 'content-type': type, 'content-length': Buffer.byteLength(html), 'cache-control': 'no-cache' }).end(html);
+    }
+    res.writeHead(200, { 'content-type': type, 'content-length': st.size, 'cache-control': 'no-cache' });
     createReadStream(file).pipe(res);
   });
   return new Promise((r) => server.listen(port, host, () => r(server)));

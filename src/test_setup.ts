@@ -12,6 +12,9 @@ await loadNetAlertBanners();
 
 // Component tests run many files at once; a loaded machine must not turn a slow render into a failure.
 configure({ asyncUtilTimeout: 4000 });
+// As under `npm start`: every component mounts, unmounts and mounts again, so a screen whose
+// cleanup ends its controller for good fails here.
+configure({ reactStrictMode: true });
 
 // jsdom has no media queries. Answer "reduced motion" so that MUI's dialogs, sheets and menus open
 // and close without transitions (no page left aria-hidden by a dialog still fading out), and a fine

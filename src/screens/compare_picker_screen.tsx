@@ -2,7 +2,7 @@
 // the store whose outcome is a success), sortable, one chosen, then the comparison is started and
 // this page gives its place to the comparison report, so that back leads to the report again.
 import { HelpButton } from '../help/help_sheet';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import BalanceIcon from '@mui/icons-material/Balance';
@@ -19,6 +19,7 @@ import { ApiException } from '../services/api_exception';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import {
   candidateId,
@@ -82,11 +83,8 @@ export function ComparePickerScreen({ id, label }: ComparePickerScreenProps) {
     setLoading(false);
   }, [auth, id, mounted]);
 
-  useEffect(() => {
-    void load();
-    // Once at opening; later loads come from the retry button.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once at opening; later loads come from the screen's gestures and returns.
+  useOpening(() => void load());
 
   const start = useCallback(async () => {
     if (selected === null || startingNow.current) return;

@@ -19,6 +19,7 @@ import { UploadService, type PendingUpload } from '../services/upload_service';
 import { useMounted, useNavigator, usePopScope } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
+import { useOpening } from '../ui/use_opening';
 import { jpDate } from '../util/date_text';
 import { confirmDelete } from '../widgets/confirm_delete_dialog';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
@@ -58,7 +59,6 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
   const [chosen, setChosen] = useState<Staff | null>(null);
   const [staffList, setStaffList] = useState<Staff[]>([]);
   const [staffFailed, setStaffFailed] = useState(false);
-  const [staffTry, setStaffTry] = useState(0);
 
   // The latest entries, for the steps that run after an await or from the back handler.
   const entered = useRef({ outcome, memo, productId, chosen });
@@ -75,22 +75,20 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
     };
   }, [auth, mounted]);
 
-  useEffect(() => {
-    if (!asksStaff) return;
-    let live = true;
+  const loadStaff = () => {
     setStaffFailed(false);
     auth.api.staff(auth.store?.id ?? '').then(
       (list) => {
-        if (live && mounted()) setStaffList(list);
+        if (mounted()) setStaffList(list);
       },
       () => {
-        if (live && mounted()) setStaffFailed(true);
+        if (mounted()) setStaffFailed(true);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [auth, mounted, asksStaff, staffTry]);
+  };
+  useOpening(() => {
+    if (asksStaff) loadStaff();
+  });
 
   const saveMeta = () => {
     const e = entered.current;
@@ -184,7 +182,7 @@ export function HeldRecordingEditScreen({ upload }: { upload: PendingUpload }) {
               staffFailed && (
                 <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: errorColor }}>
                   <span style={{ flex: 1 }}>{staffListFailedText}</span>
-                  <Button size="small" onClick={() => setStaffTry((n) => n + 1)}>
+                  <Button size="small" onClick={loadStaff}>
                     再試行
                   </Button>
                 </div>

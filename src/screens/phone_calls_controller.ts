@@ -32,6 +32,11 @@ export class PhoneCallsController extends ChangeNotifier {
     this.month = monthStart(now);
   }
 
+  /** The screen is shown (again: a development remount closes and reopens it). */
+  attach(): void {
+    this._closed = false;
+  }
+
   /** The screen has closed: nothing that arrives later changes anything. */
   close(): void {
     this._closed = true;

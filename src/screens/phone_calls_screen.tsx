@@ -18,6 +18,7 @@ import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppSheet } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { PhoneCallsController } from './phone_calls_controller';
 import {
@@ -50,8 +51,9 @@ export function PhoneCallsScreen() {
   );
   useListenable(ctl);
 
+  useOpening(() => void ctl.load());
   useEffect(() => {
-    void ctl.load();
+    ctl.attach();
     return () => ctl.close();
   }, [ctl]);
 

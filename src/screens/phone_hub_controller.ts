@@ -30,6 +30,11 @@ export class PhoneHubController extends ChangeNotifier {
     super();
   }
 
+  /** The screen is shown (again: a development remount closes and reopens it). */
+  attach(): void {
+    this._closed = false;
+  }
+
   close(): void {
     this._closed = true;
   }

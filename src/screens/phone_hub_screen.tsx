@@ -32,6 +32,7 @@ import type { Navigator } from '../ui/navigator';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
@@ -61,8 +62,9 @@ export function PhoneHubScreen() {
   useListenable(ctl);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
+  useOpening(() => void ctl.load());
   useEffect(() => {
-    void ctl.load();
+    ctl.attach();
     return () => ctl.close();
   }, [ctl]);
 

@@ -1,7 +1,7 @@
 // The phone-calling option of the current company: its state, the caller ID with the company's
 // own verified numbers, who receives the reports of calls, the call limits and this month's
 // usage. Entries are local until "保存する"; every load puts the service's values back.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -21,6 +21,7 @@ import { openPage } from '../pages';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { askNewCallerId, confirmCallerIdDelete, showValidationCode } from './phone_caller_id_dialogs';
 import { callColors } from './phone_calls_rules';
@@ -77,9 +78,7 @@ export function PhoneSettingsScreen() {
     }
   }, [auth, mounted]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useOpening(() => void load());
 
   const set = (patch: Partial<SettingsEntries>) => setEntries((e) => ({ ...e, ...patch }));
 

@@ -1,6 +1,6 @@
 // The current store's products ("売りたい商材"): what a product changes, one card per product and
 // the way into the product form. The lists change only on a successful reply.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -14,6 +14,7 @@ import { productsReplyOf, productText, type ProductChoice, type ProductRecord } 
 import { openPage } from '../pages';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
+import { useOpening } from '../ui/use_opening';
 import { failureText } from '../util/failure_text';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { TapCard } from '../widgets/tap_card';
@@ -56,11 +57,8 @@ export function ProductSettingsScreen() {
     }
   }, [auth, mounted]);
 
-  useEffect(() => {
-    void load();
-    // Once at opening; later loads come from the gesture, the reload button and the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once at opening; later loads come from the screen's gestures and returns.
+  useOpening(() => void load());
 
   const edit = async (product: ProductRecord | null) => {
     const changed = await openPage<boolean>(nav, 'productEdit', {

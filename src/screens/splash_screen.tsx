@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
+import { testStartsFast } from '../config';
 import { useAppServices } from '../app_services';
 import { page, preloadPage } from '../pages';
 import { getAssets } from '../platform/assets';
@@ -73,6 +74,7 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       const { auth, connectivity, uploads } = services;
+      const fast = testStartsFast();
       // The pages that usually follow load during the boot's minimum time, so the fade need not wait.
       void preloadPage('login');
       void preloadPage('home');
@@ -103,14 +105,14 @@ export function SplashScreen() {
         },
         isMounted,
         now: () => performance.now(),
-        sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+        sleep: (ms) => (fast ? Promise.resolve() : new Promise((r) => setTimeout(r, ms))),
       })).then(async (next) => {
         if (!next) return;
         // A restored session knows its store: the home's first read goes out with the page's code.
         if (next === 'home') startHomeRead(services.auth.api, services.auth.store?.id ?? '');
         // The next page's code is in before the fade starts, so that the fade shows it drawn.
         await preloadPage(next);
-        if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), FADE_MS, { name: next }));
+        if (isMounted()) void nav.pushReplacement(fadeRoute(nextPage(next), fast ? 0 : FADE_MS, { name: next }));
       });
     }
     // Read once: the splash never follows later changes of the services.

@@ -309,7 +309,9 @@ describe('home frame', () => {
     await act(async () => screen.getByTestId('home-tab-score').click());
     expect(screen.getByTestId('score-value')).toHaveTextContent('73');
     await act(async () => screen.getByTestId('score-row').click());
-    expect(opened).toEqual([77]);
+    // Rendered twice under StrictMode, pushed once.
+    expect(new Set(opened)).toEqual(new Set([77]));
+    expect(navigator.activeEntries()).toHaveLength(2);
     expect(auth.api.staff).toHaveBeenCalledTimes(1);
     await act(async () => {
       navigator.pop();

@@ -1,6 +1,6 @@
 // The home dashboard: the company's figures, the four tiles, the menu by role and the switchable
 // lists (score ranking, staff, departments). It is the bottom page of the navigator.
-import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import BusinessIcon from '@mui/icons-material/Business';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -38,6 +38,7 @@ import { homeFirstRead, takeHomeRead } from '../services/home_reads';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { Dashboard, type TileKey } from './staff_list_dashboard';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
@@ -194,8 +195,9 @@ export function StaffListScreen() {
     await homeTargets.tour?.(auth.store?.name ?? '');
   }, [auth]);
 
-  // Opening: the tour's pages, the first load, and once per process the first-start tour check.
-  useEffect(() => {
+  // Opening: the tour's pages, the first load, and once per process the first-start tour check;
+  // later loads come from the gestures and returns below.
+  useOpening(() => {
     homeTargets.registerTour?.();
     void load();
     if (claimTourCheck()) {
@@ -203,9 +205,7 @@ export function StaffListScreen() {
         void maybeStartTour({ secure: getSecureStore(), isMounted, start: startTour }).catch(() => {});
       });
     }
-    // Only at opening; later loads come from the gestures and returns below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Pushes a page; when it closes and home is still shown, reloads or rebuilds. */
   const open = useCallback(

@@ -4,7 +4,7 @@
 // Birth dates travel as "yyyy-MM-dd" texts and are calendar dates: they are read and written in
 // local time, never through UTC, so 1990-01-01 reads 1990年1月1日 in every time zone.
 import { openPage } from '../pages';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
@@ -27,6 +27,7 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
+import { useOpening } from '../ui/use_opening';
 import { localDateText } from '../util/local_date';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { StaffCirclePhoto } from '../widgets/staff_circle_photo';
@@ -219,11 +220,8 @@ export function StaffManageScreen() {
     }
   }, [auth, mounted]);
 
-  useEffect(() => {
-    void load();
-    // Once at opening; later loads come from the gestures, additions and detail pages.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once at opening; later loads come from the screen's gestures and returns.
+  useOpening(() => void load());
 
   const addStaff = async () => {
     const entry = await showAppDialog<NewStaff>((close) => <AddStaffDialog close={close} />, {

@@ -92,8 +92,9 @@ const snacks = () => snackQueue.pending.map((m) => m.text);
 beforeEach(() => {
   files = new MemoryFiles();
   setAppFiles(files);
-  player = new FakeAudioPlayer();
-  setAudioPlayerFactory(() => player);
+  // Each player made is a new one, as on the device; `player` is the newest (a development
+  // remount makes and disposes one first).
+  setAudioPlayerFactory(() => (player = new FakeAudioPlayer()));
   nav = new Navigator();
   api = {
     recordings: vi.fn(async () => [rec(1), rec(2)]),
@@ -274,7 +275,11 @@ describe('the player', () => {
   });
 
   it('takes the polled length, and releases the player when the page closes', async () => {
-    player.lengthMs = 3_725_000;
+    setAudioPlayerFactory(() => {
+      player = new FakeAudioPlayer();
+      player.lengthMs = 3_725_000;
+      return player;
+    });
     await open();
     fireEvent.click(listenOf(1));
     await waitFor(() => expect(within(cardOf(1)).getByTestId('player-duration')).toHaveTextContent('1:02:05'), { timeout: 2000 });

@@ -21,6 +21,8 @@ export interface TestStartState {
   connectivity?: TestConnection;
   /** The simulated calling component's scenario for the calls of this run. */
   phoneScenario?: PhoneScenario;
+  /** The splash skips its minimum time and its fade (the boot itself runs as ever). */
+  fastStart?: boolean;
 }
 
 export type TestHooks = Record<string, (...args: never[]) => unknown>;
@@ -29,6 +31,8 @@ declare global {
   interface Window {
     __quorvelTest?: TestHooks;
     __quorvelStartState?: TestStartState;
+    /** The stand-in of this test worker, named by the page's server. */
+    __quorvelServiceUrl?: string;
   }
 }
 
