@@ -74,14 +74,14 @@ export interface Column {
 export function table(title: string, columns: readonly Column[], rows: readonly [label: string, value: string | ((run: never) => number), digits?: number][]): string {
   const width = 25;
   const n = columns[0]?.runs.length ?? 0;
-  const out = [`${title}; min / median / max of ${n} runs after a warm-up of each case`, `${''.padEnd(50)}${columns.map((c) => ` ${c.title}`.padStart(width)).join('')}`];
+  const out = [`${title}; min / median / max of ${n} runs after a warm-up of each case`, `${''.padEnd(54)}${columns.map((c) => ` ${c.title}`.padStart(width)).join('')}`];
   for (const [label, value, digits = 1] of rows) {
     const cells = columns.map((c) => {
       const xs = c.runs.map((r) => (typeof value === 'string' ? (r as Record<string, number>)[value] : value(r as never)));
       const s = spread(xs);
       return ` ${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`.padStart(width);
     });
-    out.push(`${label.padEnd(50)}${cells.join('')}`);
+    out.push(`${label.padEnd(54)}${cells.join('')}`);
   }
   return out.join('\n');
 }

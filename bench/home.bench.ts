@@ -1,7 +1,7 @@
 // The home dashboard with a large store (500 staff, 5,000 recordings) next to a small one
 // (20 staff, 200 recordings), at each processor speed: the render after the data has arrived, tab
 // switches and the scrolling of the score ranking. Each store is loaded from the stand-in and
-// reached through the real splash and login.
+// reached through the real login.
 import type { CDPSession, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
 import { clickToPaint, columnsOf, fling, logIn, onPhonePage, runInTurn, spread, table, type ScrollFigures } from './bench_kit';

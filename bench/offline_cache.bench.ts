@@ -1,10 +1,11 @@
 // The offline cache's putJson + getJson against AES-GCM alone, and the first-start copy of the
 // shipped demo replies, at each processor speed.
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../e2e/harness';
 import type { BenchFiles, CacheBenchResult } from '../src/test_hooks/harness_cache';
 import { cpuRates, onPhonePage } from './bench_kit';
 
-const openHarness = async (page: import('@playwright/test').Page) => {
+const openHarness = async (page: Page) => {
   await page.goto('/?harness=cache');
   await expect(page.getByText('cache harness ready')).toBeVisible({ timeout: 60_000 });
 };

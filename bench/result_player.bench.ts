@@ -12,7 +12,9 @@ const WINDOW_MS = 3000;
 interface Figures {
   layers: number;
   redraws: number;
-  /** All main-thread work while playing (script, style, layout, paint) per redraw. */
+  /** Main-thread work while paused, per second. */
+  idleWork: number;
+  /** All main-thread work while playing (script, style, layout, paint) less the same time paused, per redraw. */
   redrawWork: number;
   /** From a position event to the end of its task: the player's listeners and the render they cause. */
   redrawScript: number;
@@ -85,13 +87,20 @@ const measure = (browser: Browser, min: number, rate: number) =>
       await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
       const layers = await page.evaluate(() => Math.max(...performance.getEntriesByName('wave-layers').map((e) => e.duration)));
 
+      // What the screen costs with nothing playing, over the same stretch of time.
+      await page.waitForTimeout(500);
+      const idle0 = await mainThreadWork(cdp);
+      await page.waitForTimeout(WINDOW_MS);
+      const idle = (await mainThreadWork(cdp)) - idle0;
+
       const card = page.getByTestId('player-card');
       await card.getByRole('button', { name: '再生' }).click();
       await expect(card.getByRole('button', { name: '一時停止' })).toBeVisible();
       await page.waitForTimeout(500);
 
-      // The redraws' cost: all main-thread work over a stretch of playing with nothing else on the
-      // page (no frame callback of ours, so idle frames cost nothing), per redraw in it.
+      // The redraws' cost: all main-thread work over a stretch of playing with nothing else of ours
+      // on the page (no frame callback, so frames without a change cost nothing), less the work of
+      // the same stretch paused, per redraw in it.
       const count0 = await page.evaluate(() => (window as unknown as { __redraws: number[] }).__redraws.length);
       const work0 = await mainThreadWork(cdp);
       await page.waitForTimeout(WINDOW_MS);
@@ -118,7 +127,7 @@ const measure = (browser: Browser, min: number, rate: number) =>
       );
       await expect(card.getByRole('button', { name: '一時停止' }), 'still playing').toBeVisible();
       const s = spread(script);
-      return { layers, redraws: script.length, redrawWork: work / script.length, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
+      return { layers, redraws: script.length, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / script.length, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
     },
     { deviceScaleFactor: 3 },
   );
@@ -130,8 +139,9 @@ test('report player: the waveform of 60 minutes against 1 minute', async ({ brow
     [
       table('report player (390 x 844 at 3x, ms)', columnsOf(minutes, (m) => `${m} min`, runsOf), [
         ['first draw: painting the bar layers', 'layers', 2],
+        ['paused: main-thread work per second', 'idleWork', 2],
         ['playing: main-thread work per redraw', 'redrawWork', 2],
-        ['playing: redraw script, median', 'redrawScript', 2],
+        ['playing: redraw script (event to task end), median', 'redrawScript', 2],
         ['playing: redraw script, slowest', 'redrawScriptMax', 2],
         ['playing: longest frame', 'frameMax', 1],
         [`playing: redraws in ${WINDOW_MS / 1000} s`, 'redraws', 0],
