@@ -28,6 +28,9 @@ function build(args: string[], env: Record<string, string> = {}) {
 const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length;
 const kb = (bytes: number) => bytes / 1024;
 
+const budgetLine = (label: string, kbs: number, budget: number) =>
+  `budget: ${label} ${kbs.toFixed(1)} KB of ${budget} KB gz: ${kbs <= budget ? 'within' : 'OVER'}`;
+
 /** The JavaScript a page needs before its first paint: index.html's scripts and their static imports. */
 const paintJs = (dir: string) => (paintFiles(dir) as string[]).reduce((s, f) => s + gz(dir, f), 0);
 
@@ -45,7 +48,12 @@ test.beforeAll(async () => {
   if (beforeDir) beforeServer = await serveStatic(beforeDir, 0);
 });
 test.afterAll(async () => {
-  for (const s of [server, beforeServer]) if (s) await new Promise<void>((r) => s.close(() => r()));
+  for (const s of [server, beforeServer]) {
+    if (!s) continue;
+    // Idle keep-alive connections would hold the close open.
+    s.closeAllConnections();
+    await new Promise<void>((r) => s.close(() => r()));
+  }
 });
 
 interface Run {
@@ -138,12 +146,14 @@ test('start: login press to a drawn home, and the JavaScript on the way', async 
       ]),
       `JS to paint, index.html and its static imports (KB gz): bare page ${kb(bare).toFixed(1)}; ` +
         builds.map((b) => `${b.name} ${kb(paintJs(b.dir)).toFixed(1)} (${(paintJs(b.dir) / bare).toFixed(2)} x the bare page)`).join(', '),
-      `budgets of this build: splash ${kb(paintJs(appDir)).toFixed(1)} KB of ${SPLASH_BUDGET_KB}, until the home is drawn ${kb(spread(runsOf(builds[0], 1).map((r) => r.jsHome)).max).toFixed(1)} KB of ${HOME_BUDGET_KB} (largest run)`,
+      budgetLine('JS to paint the splash', kb(paintJs(appDir)), SPLASH_BUDGET_KB),
+      budgetLine('JS downloaded until the home is drawn (largest run)', kb(spread(cpuRates.flatMap((r) => runsOf(builds[0], r)).map((r) => r.jsHome)).max), HOME_BUDGET_KB),
       goalsBlock([goalLine('login press -> home drawn', runsOf(builds[0], phoneRate).map((r) => r.home), 400)]),
     ].join('\n'),
   );
   expect.soft(kb(paintJs(appDir)), 'JS to paint the splash (KB gz)').toBeLessThanOrEqual(SPLASH_BUDGET_KB);
   for (const rate of cpuRates) {
-    expect.soft(kb(spread(runsOf(builds[0], rate).map((r) => r.jsHome)).max), `JS downloaded until the home is drawn at ${rate}x (KB gz)`).toBeLessThanOrEqual(HOME_BUDGET_KB);
+    const largest = spread(runsOf(builds[0], rate).map((r) => r.jsHome)).max;
+    expect.soft(kb(largest), `JS downloaded until the home is drawn at ${rate}x, largest run (KB gz)`).toBeLessThanOrEqual(HOME_BUDGET_KB);
   }
 });
