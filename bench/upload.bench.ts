@@ -1,10 +1,11 @@
 // A 60-minute recording (about 60 MB) goes through the upload queue to the stand-in service in
 // Chromium at each processor speed; its time and the page's JavaScript heap growth during the
 // upload are printed next to the time of the same multipart upload sent with curl.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
 import { expect, openApp, serviceUrl, standIn, test } from '../e2e/harness';
 import { cpuRates, onPhonePage } from './bench_kit';
@@ -62,15 +63,15 @@ async function curlSeconds(): Promise<number> {
   const path = join(dir, 'talk.m4a');
   writeFileSync(path, Buffer.alloc(MB << 20, 7));
   try {
-    return Number(
-      execFileSync('curl', [
-        '-s', '-o', '/dev/null', '-w', '%{time_total}',
-        '-H', `Authorization: Bearer ${token}`,
-        '-F', 'staff_id=101', '-F', 'store_id=st_aozora', '-F', 'recorded_on=2024-05-03',
-        '-F', `audio=@${path};type=audio/mp4`,
-        `${serviceUrl}/api/talk/upload`,
-      ]).toString(),
-    );
+    // Not a synchronous child: the stand-in answering it runs in this process.
+    const { stdout } = await promisify(execFile)('curl', [
+      '-s', '-o', '/dev/null', '-w', '%{time_total}',
+      '-H', `Authorization: Bearer ${token}`,
+      '-F', 'staff_id=101', '-F', 'store_id=st_aozora', '-F', 'recorded_on=2024-05-03',
+      '-F', `audio=@${path};type=audio/mp4`,
+      `${serviceUrl}/api/talk/upload`,
+    ]);
+    return Number(stdout);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
