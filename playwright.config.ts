@@ -25,5 +25,7 @@ export default defineConfig({
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-background-networking', '--disable-component-update'],
     },
     permissions: ['microphone'],
+    // The app's offline worker would answer requests that tests route; the test of it allows it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { bootSplashHtml } from './src/screens/splash_look';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -31,6 +33,17 @@ function assetManifest(): Plugin {
     name: 'asset-manifest',
     resolveId: (source) => (source === id ? resolved : undefined),
     load: (source) => (source === resolved ? `export default ${JSON.stringify(walk(join(root, 'assets')))};` : undefined),
+  };
+}
+
+// index.html paints the splash's backdrop and picture with its first bytes, before the code has
+// arrived; the app's first render replaces it with the splash drawn over the same picture.
+function bootSplash(): Plugin {
+  let base = '/';
+  return {
+    name: 'boot-splash',
+    configResolved: (c) => void (base = c.base),
+    transformIndexHtml: (html) => html.replace('<!--boot-splash-->', bootSplashHtml(base)),
   };
 }
 
@@ -67,7 +80,30 @@ function withoutAxiosAdapters(): Plugin {
 }
 
 export default defineConfig(async ({ mode }) => ({
-  plugins: [react(), assetManifest(), withoutAxiosAdapters()],
+  plugins: [
+    react(),
+    assetManifest(),
+    bootSplash(),
+    withoutAxiosAdapters(),
+    // The browser build's offline copy of itself (src/platform/offline_shell.ts registers it):
+    // the built code and every shipped asset, so that after one start online each screen opens
+    // with the network cut. A new build's worker takes over at once and drops the old copies;
+    // pages already open keep their code until the next start.
+    VitePWA({
+      disable: mode === 'test',
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,ico,wav,mp3,m4a,json,bin,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.QUORVEL_BUILD_NUMBER ?? '1'),

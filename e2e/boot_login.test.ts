@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, serviceUrl, test, type StartState } from './harness';
+import { expect, openApp, serviceUrl, standIn, test, type StartState } from './harness';
 
 const READY = '準備が整いました';
 // The changelog of this version and the guided tour count as seen, unless a test says otherwise.
@@ -177,6 +177,40 @@ test.describe('login', () => {
     expect(statuses.indexOf(sync[0])).toBeGreaterThan(statuses.indexOf('ログイン情報を確認しています…'));
     expect(statuses.indexOf('カメラの使用許可を確認しています…')).toBeGreaterThan(statuses.indexOf(sync[3]));
   });
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 740],
+  ]) {
+    test(`the fields are filled opaquely over the picture, idle and busy, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page, { secure: seen });
+      const screen = page.getByTestId('login-screen');
+      await screen.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).waitFor({ timeout: 20_000 });
+      // What is drawn behind each field's text: the first painted box from the input outwards.
+      const behindText = () =>
+        screen.locator('input').evaluateAll((inputs) =>
+          inputs.map((input) => {
+            const field = input.closest('.MuiTextField-root')!;
+            for (let e: Element | null = input; e; e = e.parentElement) {
+              const style = getComputedStyle(e);
+              const alpha = Number(/rgba?\(([^)]*)\)/.exec(style.backgroundColor)![1].split(',')[3] ?? 1);
+              if (alpha > 0 || style.backgroundImage !== 'none') return { inField: field.contains(e), alpha, image: style.backgroundImage };
+            }
+            return null;
+          }),
+        );
+      const opaque = { inField: true, alpha: 1, image: 'none' };
+      expect(await behindText()).toEqual([opaque, opaque]);
+
+      await standIn.delay(3_000);
+      await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test');
+      await page.getByLabel('パスワード', { exact: true }).fill('x');
+      await page.getByRole('button', { name: 'ログイン' }).click();
+      await expect(screen.locator('input').first()).toBeDisabled();
+      expect(await behindText()).toEqual([opaque, opaque]);
+    });
+  }
 
   test('the demo account logs in with the network cut', async ({ page }) => {
     await start(page);

@@ -51,12 +51,12 @@ export interface StartState {
  * the start state is handed over before the app's scripts run. It is applied at every load of
  * the page: a reload writes the secure values again, and a later openApp's state wins.
  */
-export async function openApp(page: Page, state: StartState = {}, path = '/') {
+export async function openApp(page: Page, state: StartState = {}, path = '/', waitUntil: 'load' | 'commit' = 'load') {
   const { splash, ...rest } = state;
   await page.addInitScript((s) => {
     (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
   }, { ...rest, fastStart: !splash });
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
 }
 
 /** Switches the app's connectivity through the browser-test hook (the page itself stays connected). */

@@ -47,4 +47,21 @@ test.describe('help sheet', () => {
     await page.getByRole('button', { name: '停止' }).click();
     await expect(telop).toHaveCount(0);
   });
+
+  test('音声で聞く a second time on one topic moves the captions with the narration as the first time did', async ({ page }) => {
+    await logInToHome(page);
+    const telop = page.getByTestId('telop');
+    const first = '接客の会話を録音して、AIが分析する機能です。文字起こしと話者分離のうえ、傾聴、';
+    // The first piece is about 3 % of the text: about 6 s of the narration at its speed.
+    for (const round of ['first', 'again']) {
+      await page.getByRole('button', { name: 'メニュー' }).click();
+      await page.getByRole('menuitem', { name: '使い方・ヘルプ' }).click();
+      await page.getByRole('dialog', { name: 'ゼンタボ' }).getByRole('button', { name: '音声で聞く' }).click();
+      await expect(telop, round).toHaveText(first);
+      await expect(telop, round).not.toHaveText(first, { timeout: 15_000 });
+      await expect(telop, round).toContainText('提案、共感、');
+      await page.getByRole('button', { name: '停止' }).click();
+      await expect(telop).toHaveCount(0);
+    }
+  });
 });

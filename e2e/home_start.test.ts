@@ -1,7 +1,8 @@
 import type { Request } from '@playwright/test';
 import { changelogSeen, expect, openApp, test } from './harness';
 
-test("after a login, the home's staff request goes out within 100 ms of the login reply", async ({ page }) => {
+// A bound in milliseconds: runs alone, after the parallel tests.
+test("after a login, the home's staff request goes out within 100 ms of the login reply", { tag: '@timing' }, async ({ page }) => {
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
   await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');

@@ -1,23 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, standIn, test } from './harness';
-
-interface HarnessArgs {
-  staff?: { id: number; name: string } | null;
-  contact?: Record<string, unknown> | null;
-  ai?: boolean;
-}
-
-async function openCallScreen(page: Page, args: HarnessArgs, scenario = 'answered') {
-  await page.clock.install();
-  await openApp(page, { phoneScenario: scenario } as never, '/?harness=phone_call');
-  await expect(page.getByTestId('harness-ready')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((a) => (window as unknown as { __phoneCallHarness: { open(a: unknown): void } }).__phoneCallHarness.open(a), args);
-  await expect(page.getByTestId('call-form')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 1_000);
-}
-
-const phoneCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __quorvelTest: { phoneCalls(): { params: Record<string, string> }[] } }).__quorvelTest.phoneCalls());
+import { expect, standIn, test } from './harness';
+import { openCallScreen, phoneCalls } from './phone_call_page';
 
 test.describe('a phone call', () => {
   test('to a typed number rings, runs with its clock, is hung up and ends with the imported recording', async ({ page }) => {
@@ -83,7 +65,8 @@ test.describe('a phone call', () => {
     await page.getByLabel('お客様の電話番号').fill('03-1234-5678');
     await page.getByRole('button', { name: '発信する' }).click();
     await expect(page.getByTestId('call-status')).toHaveText('接続しています…');
-    await page.clock.runFor(3_000);
+    // Long enough a talk to be analysed.
+    await page.clock.runFor(63_000);
     await page.getByRole('button', { name: '終了' }).click();
     await page.clock.runFor(500);
     await expect(page.getByTestId('after-title')).toHaveText('録音を確認しています…');

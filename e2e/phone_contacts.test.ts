@@ -99,4 +99,36 @@ test.describe('call list', () => {
     expect(await contactsOf('st_minato')).toEqual(before);
     await expect(page.getByRole('button', { name: 'CSV取込' })).toBeEnabled();
   });
+
+  for (const width of [360, 390]) {
+    test(`50,000 skipped rows draw a window of rows that fit their lines, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openHub(page);
+      const rows = ['氏名,電話番号'];
+      for (let i = 0; i < 50_000; i++) rows.push(i % 3 === 0 ? `名前${i},+81 (90) 1234-${String(i).padStart(5, '0')} 内線 12` : `名前${i},`);
+      await importCsv(page, 'many.csv', Buffer.from(rows.join('\n'), 'utf8'));
+      const result = page.getByRole('dialog', { name: 'CSV取込の結果' });
+      await expect(result.getByTestId('import-summary')).toHaveText('追加 0件 / 更新 0件 / スキップ 50000件', { timeout: 20_000 });
+      const errors = result.getByTestId('import-error');
+      await expect(errors.first()).toHaveText('・2行目: 電話番号の形式が正しくありません（+81 (90) 1234-00000 内線 12）');
+      await expect(errors.nth(1)).toHaveText('・3行目: 電話番号がありません');
+      expect(await errors.count()).toBeLessThan(300);
+      expect(await result.locator('*').count()).toBeLessThan(2_000);
+
+      // Each drawn row holds its text within the height it was given, also where it wraps.
+      const fits = async () =>
+        errors.evaluateAll((els) =>
+          els.map((el) => ({ text: el.textContent, over: el.scrollHeight - el.parentElement!.clientHeight, lines: Math.round(el.scrollHeight / 20) })),
+        );
+      const drawn = await fits();
+      expect(drawn.filter((r) => r.over > 0)).toEqual([]);
+      expect(drawn.some((r) => r.lines > 1)).toBe(true);
+
+      // The last rows come into the window when the content is scrolled to its end.
+      await result.locator('.MuiDialogContent-root').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(errors.last()).toHaveText('・50001行目: 電話番号がありません');
+      expect((await fits()).filter((r) => r.over > 0)).toEqual([]);
+      await expect(result.getByText('・50001行目: 電話番号がありません')).toBeInViewport();
+    });
+  }
 });

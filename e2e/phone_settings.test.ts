@@ -76,7 +76,7 @@ test.describe('phone settings', () => {
     await page.getByRole('button', { name: '前の月' }).click();
     await expect(page.getByTestId('phone-calls-month')).toHaveText('2025年6月');
     await expect(page.getByTestId('phone-call-row')).toHaveCount(6);
-    await expect(page.getByTestId('phone-call-chip').first()).toHaveText('採点 73点');
+    await expect(page.getByTestId('phone-call-chip').first()).toHaveText('採点 83点');
     await expect(page.getByTestId('usage-通話')).toHaveText('6件');
     await page.getByRole('button', { name: '月次明細(全業者)' }).click();
     await expect(page.getByTestId('phone-report-row')).toContainText('合計 ¥2,980');

@@ -42,6 +42,32 @@ test.describe('products', () => {
     await expect(page.getByTestId('product-card')).toHaveCount(0);
   });
 
+  test('an empty name submitted from the bottom of the form is brought into view, focused and marked', async ({ page }) => {
+    await logInToProducts(page);
+    await page.getByRole('button', { name: '商材を追加' }).click();
+    const form = page.getByTestId('product-edit-scroll');
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const name = page.getByRole('textbox', { name: '商材名（必須）' });
+    await expect(name).not.toBeInViewport();
+    let saves = 0;
+    page.on('request', (r) => void (r.url().endsWith('/api/talk/product/save') && saves++));
+
+    await page.getByRole('button', { name: 'この内容で追加' }).click();
+    await expect(name).toBeFocused();
+    await expect(name).toBeInViewport({ ratio: 1 });
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription('商材名を入力してください');
+    // The label turns to the error colour with the field.
+    const label = page.locator('label', { hasText: '商材名（必須）' });
+    await expect(label).toHaveClass(/Mui-error/);
+    expect(saves).toBe(0);
+
+    // A name typed in takes the mark away.
+    await name.fill('太陽光パネル');
+    await expect(name).toHaveAttribute('aria-invalid', 'false');
+    await expect(name).toHaveAccessibleDescription('');
+  });
+
   test('adding: attach asks to save first, a blank name is refused, the save sends split lines and styles in order', async ({ page }) => {
     await logInToProducts(page);
     await page.getByRole('button', { name: '商材を追加' }).click();
@@ -55,7 +81,7 @@ test.describe('products', () => {
 
     await page.getByLabel('商材名（必須）').fill('   ');
     await page.getByRole('button', { name: 'この内容で追加' }).click();
-    await expect(page.getByText('商材名を入力してください')).toBeVisible();
+    await expect(page.getByRole('status').getByText('商材名を入力してください')).toBeVisible();
 
     await page.getByLabel('商材名（必須）').fill(' 太陽光パネル ');
     await page.getByTestId('product-band').click();
@@ -111,6 +137,9 @@ test.describe('products', () => {
 
     await page.getByRole('button', { name: 'この商材を削除' }).click();
     await expect(page.getByRole('dialog')).toContainText('「外壁塗装（遮熱）」を削除します。よろしいですか？');
+    // The note stands on a line of its own, as the question breaks it (the rendered text keeps the break).
+    const question = page.getByTestId('confirm-delete-text');
+    expect(await question.evaluate((el) => (el as HTMLElement).innerText)).toContain('よろしいですか？\n(解析済みのカルテの表示はそのまま残ります)');
     const before = await productLoads();
     await page.getByRole('button', { name: '削除する' }).click();
     await expect(page.getByTestId('product-edit-screen')).toHaveCount(0);

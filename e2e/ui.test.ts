@@ -103,7 +103,8 @@ test.describe('themed pages on Android', () => {
   });
 });
 
-test.describe('the wide back swipe on iOS', () => {
+// Gestures are judged by their speed, which a loaded machine bends: these run alone.
+test.describe('the wide back swipe on iOS', { tag: '@timing' }, () => {
   test.use({ userAgent: iPhoneUa });
 
   test('a swipe from the leading edge returns, one from further in or a short one does not', async ({ page }) => {

@@ -3,7 +3,8 @@
 // Kanji are turned into their kana reading (kakasi), spoken by espeak-ng's Japanese voice and
 // encoded as small mono MP3s (lame). For the tour steps, the paragraphs that a screen cue opens
 // on start at the cue's time: the speech rate is the slowest that reaches every such paragraph in
-// time, and silence fills up to it.
+// time, and silence fills up to it. A step's narration also lasts until its last sweep has ended
+// (and a moment more), since the step ends with its narration: silence pads the end.
 // Usage: node scripts/make_narration.mjs [key ...]   (no keys: every topic with a narration and the tour steps)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,8 @@ const anchorsByKey = {
 };
 /** A paragraph starts this much before its cue, so the screen opens on its first words. */
 const leadMs = 250;
+/** Silence after the last sweep's end, so the swept screen rests at its end before the step moves on. */
+const afterSweepMs = 1000;
 const gapMs = 500;
 const speeds = [150, 160, 170, 180, 190, 200, 210, 220, 230, 240, 260, 280, 300];
 const defaultSpeed = 170;
@@ -47,10 +50,16 @@ async function loadTexts() {
   try {
     const { helpTopics } = await server.ssrLoadModule('/src/help/help_topics.ts');
     const { tourSteps } = await server.ssrLoadModule('/src/help/tour_steps.ts');
+    const { sweepEndMs } = await server.ssrLoadModule('/src/help/narration_timing.ts');
     const texts = {};
+    const minEnds = {};
     for (const key of topicKeys) texts[key] = helpTopics[key].body;
-    for (const step of tourSteps) texts[step.id] = step.body;
-    return texts;
+    for (const step of tourSteps) {
+      texts[step.id] = step.body;
+      const ends = step.cues.map(sweepEndMs).filter((ms) => ms !== null);
+      if (ends.length > 0) minEnds[step.id] = Math.max(...ends) + afterSweepMs;
+    }
+    return { texts, minEnds };
   } finally {
     await server.close();
   }
@@ -103,7 +112,7 @@ function readPcm16(buf) {
 const msOf = (samples) => (samples / rate) * 1000;
 
 /** Lays the paragraphs out; null when an anchored paragraph cannot start in time. */
-function layout(spoken, anchors) {
+function layout(spoken, anchors, minEndMs) {
   const parts = [];
   const starts = [];
   let cursor = 0;
@@ -120,19 +129,20 @@ function layout(spoken, anchors) {
     cursor += samples.length;
   });
   if (parts.includes(null)) return null;
-  const out = new Float64Array(cursor + Math.round(0.3 * rate));
+  const end = Math.max(cursor + Math.round(0.3 * rate), Math.ceil((minEndMs / 1000) * rate));
+  const out = new Float64Array(end);
   for (const { at, samples } of parts) out.set(samples, at);
   return { samples: out, starts };
 }
 
-function narrate(dir, key, text) {
+function narrate(dir, key, text, minEndMs) {
   const paragraphs = text.split(/\n\s*\n/).map((p) => toKana(speakable(p)));
   const anchors = anchorsByKey[key] ?? {};
   const tries = Object.keys(anchors).length > 0 ? speeds : [defaultSpeed];
   let best = null;
   for (const speed of tries) {
     const spoken = paragraphs.map((p) => speak(dir, p, speed));
-    const laid = layout(spoken, anchors);
+    const laid = layout(spoken, anchors, minEndMs);
     if (laid) {
       best = { ...laid, speed };
       break;
@@ -150,7 +160,7 @@ function encode(dir, samples, out) {
 }
 
 checkTools();
-const texts = await loadTexts();
+const { texts, minEnds } = await loadTexts();
 const wanted = process.argv.slice(2);
 const keys = wanted.length > 0 ? wanted : [...topicKeys, ...tourKeys];
 const outDir = new URL('../public/assets/audio/help/', import.meta.url);
@@ -159,7 +169,7 @@ const tmp = mkdtempSync(join(tmpdir(), 'narration-'));
 try {
   for (const key of keys) {
     if (!(key in texts)) throw new Error(`no text for ${key}`);
-    const { samples, starts, speed } = narrate(tmp, key, texts[key]);
+    const { samples, starts, speed } = narrate(tmp, key, texts[key], minEnds[key] ?? 0);
     encode(tmp, samples, new URL(`${key}.mp3`, outDir).pathname);
     const secs = (msOf(samples.length) / 1000).toFixed(1);
     console.log(`${key}.mp3: ${secs} s at ${speed} wpm; paragraphs start at ${starts.map((s) => (s / 1000).toFixed(1)).join(', ')} s`);

@@ -123,7 +123,7 @@ export async function createStandIn({ port = 8787, host = '127.0.0.1' } = {}) {
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, idempotency-key');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-max-age', '600');
     }
@@ -132,13 +132,18 @@ export async function createStandIn({ port = 8787, host = '127.0.0.1' } = {}) {
     const path = url.pathname;
     try {
       if (path.startsWith('/__control/')) return void send(res, 200, await handleControl(path, req, url));
-      if (!path.startsWith('/api/talk/')) throw new HttpError(404, 'not found');
-      control.requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams) });
-      if (control.delayMs > 0) await new Promise((r) => setTimeout(r, control.delayMs));
-      if (control.failNext > 0) {
-        control.failNext--;
-        if (control.failMode === 'drop') return void req.socket.destroy();
-        throw new HttpError(control.failStatus, `simulated failure ${control.failStatus}`);
+      // /voice/ stands for the voice service's webhooks: not the app's requests, so the control's
+      // counts, delays and failures leave them alone.
+      const voice = path.startsWith('/voice/');
+      if (!voice && !path.startsWith('/api/talk/')) throw new HttpError(404, 'not found');
+      if (!voice) {
+        control.requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams) });
+        if (control.delayMs > 0) await new Promise((r) => setTimeout(r, control.delayMs));
+        if (control.failNext > 0) {
+          control.failNext--;
+          if (control.failMode === 'drop') return void req.socket.destroy();
+          throw new HttpError(control.failStatus, `simulated failure ${control.failStatus}`);
+        }
       }
       const route = routes.find((r) => r.method === req.method && r.pattern.test(path));
       if (!route) throw new HttpError(404, 'not found');

@@ -20,6 +20,8 @@ vi.mock('./screens/splash_screen', () => ({
 class Fake extends ChangeNotifier {
   user: { display_name: string } | null = null;
   isOnline = false;
+  tabRole = 'owner';
+  onTakeOver() {}
 }
 
 function services() {

@@ -10,10 +10,13 @@ import { page } from './pages';
 import { getForegroundService } from './platform/foreground_service';
 import { SplashScreen } from './screens/splash_screen';
 import { startShareIntake } from './services/share_intake';
+import { recoveredText } from './services/upload_service';
 import { buildAppTheme } from './theme';
 import { AppNavigator } from './ui/app_navigator';
 import { Navigator } from './ui/navigator';
+import { showSnack } from './ui/show_snack';
 import { NetAlertOverlay } from './widgets/net_alert_overlay';
+import { OtherTabNotice } from './widgets/other_tab_notice';
 
 export const appTitle = 'クオーベル';
 export const appLocale = 'ja';
@@ -39,6 +42,14 @@ export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelApp
     return startShareIntake({ session: auth, navigator, bootPage: navigator.entries[0] ?? null, page: importPage });
   }, [auth, navigator]);
 
+  // A tab that took the queue over from a closed tab tells what its recovery found, as the splash does.
+  useEffect(() => {
+    uploads.onTakeOver((count) => {
+      if (count > 0) showSnack(recoveredText(count));
+    });
+    return () => uploads.onTakeOver(null);
+  }, [uploads]);
+
   // While a recording runs, leaving the last page sends the app to the background.
   useEffect(() => getForegroundService().installAppGuard(), []);
 
@@ -50,6 +61,7 @@ export function QuorvelApp({ auth, connectivity, recorder, uploads }: QuorvelApp
           <div data-testid="app-root" style={{ height: '100dvh' }}>
             <AppNavigator home={<SplashScreen />} navigator={navigator} />
           </div>
+          <OtherTabNotice />
         </NetAlertOverlay>
       </ThemeProvider>
     </AppServicesProvider>

@@ -1,6 +1,7 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app';
+import { installOfflineShell } from './platform/offline_shell';
 import { startApp } from './start_app';
 
 // Browser-test builds can open a harness page: /?harness=NAME renders src/test_hooks/harness_NAME.tsx.
@@ -34,6 +35,9 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
   });
+  // The offline copy is made once the page has loaded, so that it never competes with the start.
+  if (document.readyState === 'complete') installOfflineShell();
+  else window.addEventListener('load', installOfflineShell, { once: true });
 }
 
 await main();

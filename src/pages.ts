@@ -10,6 +10,7 @@ import type { TalkScript } from './models/talk_script';
 import type { Staff, StaffAccountInfo } from './models/user';
 import type { PendingUpload } from './services/upload_service';
 import type { Navigator } from './ui/navigator';
+import { PageLoadFailed } from './widgets/page_load_failed';
 
 type NoArgs = Record<string, never>;
 /** A record that travels as a plain JSON map (products, comparisons, companies...). */
@@ -104,18 +105,20 @@ function loadPage(name: PageName): Promise<ComponentType<never>> | null {
 // delay would hold a loaded page back.
 function LazyPage({ name, args }: { name: PageName; args: object }) {
   const [C, setC] = useState<ComponentType<object> | null>(() => (loaded.get(name) as ComponentType<object> | undefined) ?? null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (C) return;
     let live = true;
     void loadPage(name)?.then(
       (c) => live && setC(() => c as ComponentType<object>),
-      () => {},
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
   }, [C, name]);
-  return C ? createElement(C, args) : null;
+  if (C) return createElement(C, args);
+  return failed ? createElement(PageLoadFailed) : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './ui/notifier';
-import { startApp, type StartDeps } from './start_app';
+import { sessionStoreIds, startApp, type StartDeps } from './start_app';
 
 // startApp gets every dependency from the test; the real modules are not needed.
 vi.mock('./services/auth_service', () => ({ AuthService: class {} }));
@@ -189,5 +189,17 @@ describe('listeners', () => {
     auth.token = 't';
     conn.set(true, true);
     expect(log).toEqual(['setWifi true']);
+  });
+});
+
+describe('the stores whose queued recordings a session sees and sends', () => {
+  const st = (id: string) => ({ id }) as never;
+  it.each([
+    ['logged out', [], null, []],
+    ['one company', ['a'], 'a', ['a']],
+    ['several, none chosen yet', ['a', 'b'], null, ['a', 'b']],
+    ['a super administrator switched to a company outside its list', ['a'], 'z', ['a', 'z']],
+  ])('%s', (_name, stores, current, expected) => {
+    expect(sessionStoreIds({ stores: stores.map(st), store: current === null ? null : st(current) })).toEqual(expected);
   });
 });

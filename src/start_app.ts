@@ -51,7 +51,7 @@ export const defaultStartDeps: Omit<StartDeps, 'render'> = {
   createConnectivity: () => new ConnectivityService(),
   createRecorder: () => new RecorderService(),
   createUploads: (api, auth, recorder) => {
-    const uploads = new UploadService(api, () => auth.stores.map((s) => s.id));
+    const uploads = new UploadService(api, () => sessionStoreIds(auth));
     // The start-up recovery of orphaned audio never takes the file being recorded.
     uploads.setRecordingPath(() => recorder.recordingPath);
     return uploads;
@@ -61,6 +61,14 @@ export const defaultStartDeps: Omit<StartDeps, 'render'> = {
   syncRun: (auth, opts) => SyncService.run(auth, opts),
   syncStartPeriodic: (auth, isOnline) => SyncService.startPeriodic(auth, isOnline),
 };
+
+/** The stores whose queued recordings the session sees and sends: its list and its current store. */
+export function sessionStoreIds(auth: Pick<AuthService, 'stores' | 'store'>): string[] {
+  const ids = auth.stores.map((s) => s.id);
+  // A super administrator may have switched to a company outside its own list.
+  if (auth.store && !ids.includes(auth.store.id)) ids.push(auth.store.id);
+  return ids;
+}
 
 function hasSession(auth: AuthService): boolean {
   // An empty token counts as set.

@@ -1,6 +1,7 @@
 // @ts-check
 // Companies (tenants) and their login accounts. Everything but the list is the super
 // administrator's; the list shows an administrator the companies ticked for them.
+import { registeredCountOf } from './recordings.mjs';
 
 const adminRoles = ['admin', 'superadmin'];
 export const roleOf = (u) => String(u.role ?? '').toLowerCase();
@@ -36,7 +37,7 @@ function tenantJson(state, s) {
   const out = {
     id: s.id,
     name: s.name,
-    count: (state.recordings ?? []).filter((r) => r.store_id === s.id).length,
+    count: registeredCountOf(state, s.id),
     max_talk: s.max_talk ?? null,
     phone_enabled: !!s.phone_enabled,
   };

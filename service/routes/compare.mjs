@@ -5,7 +5,7 @@
 // clock. It finishes with every section filled, or with "error" when the recording to improve
 // has no finished analysis. state.comparisons holds them by id.
 import { storeFor } from './session.mjs';
-import { advance, makeAnalysis, totalScoreOf } from './recordings.mjs';
+import { finishedAnalysisOf as analysisOf, totalScoreOf } from './recordings.mjs';
 
 const OUTCOME_LABELS = {
   success: '成立(成約)',
@@ -19,14 +19,6 @@ const OUTCOME_LABELS = {
 function staffNameOf(state, rec) {
   if (rec.staff_id != null) return state.staff.find((s) => s.id === rec.staff_id)?.name ?? rec.staff_name ?? '';
   return rec.staff_name ?? '';
-}
-
-/** The finished analysis of a recording, or null. */
-function analysisOf(rec) {
-  advance(rec);
-  if (rec.status !== 'done') return null;
-  rec.analysis ??= makeAnalysis(rec);
-  return rec.analysis;
 }
 
 /** How close two recordings' customers are, 0 to 3; the same pair always gives the same value. */

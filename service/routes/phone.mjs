@@ -3,7 +3,9 @@
 // state.phoneSettings maps a store id to its settings map; a company without phone calling
 // answers with calling switched off. A caller ID stays unverified until the person who answers
 // the verification call keys in its code (tests put the keyed code in `keyed_code`) and a
-// check follows.
+// check follows. The usage is this month's (Japan time) as the call history computes it.
+import { usageOf } from './phone_history.mjs';
+import { serviceStamp } from './recordings.mjs';
 import { storeFor } from './session.mjs';
 
 /** The settings of a store that has none of its own. */
@@ -67,10 +69,12 @@ export default function register(app) {
   }
 
   app.route('GET', '/api/talk/phone/settings', (ctx) => {
-    const { own } = ownSettings(ctx);
-    if (!own) return structuredClone(offSettings());
+    const { store, own } = ownSettings(ctx);
+    // The super administrator is the one who switches the option on.
+    if (!own) return { ...offSettings(), can_manage: roleOf(ctx) === 'superadmin' };
     const out = structuredClone(own);
     out.can_manage = own.can_manage === true && mayManage(ctx);
+    if (!ctx.state.phoneUsageShipped?.[store.id]) out.usage = usageOf(ctx.state, store.id, serviceStamp().slice(0, 7));
     out.caller_ids = (own.caller_ids ?? []).map((c) => {
       const shown = { ...c };
       delete shown.keyed_code;

@@ -37,6 +37,27 @@ describe('phone settings of the stand-in', () => {
     expect(r.body).not.toHaveProperty('ai_call_max_min');
   });
 
+  it.each([
+    ['the super administrator', 'super@quorvel.test', 'super-pass-1', true],
+    ['its owner', 'owner@quorvel.test', 'owner-pass-1', false],
+  ])('lets %s manage a company without phone calling: %s', async (_name, email, password, canManage) => {
+    expect((await settings(await tokenOf(email, password), 'st_aozora')).body.can_manage).toBe(canManage);
+  });
+
+  it('switches phone calling on when the super administrator saves it, and the stores follow', async () => {
+    const t = await tokenOf('super@quorvel.test', 'super-pass-1');
+    const save = { store_id: 'st_aozora', caller_id: '', carte_scope: 'admins', daily_limit: 0, night_block: true, enabled: true, number: '', bundle_min: null };
+    const r = await fetch(`${s.url}/api/talk/phone/settings`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${t}`, 'content-type': 'application/json' },
+      body: JSON.stringify(save),
+    });
+    expect(r.status).toBe(200);
+    expect((await settings(t, 'st_aozora')).body).toMatchObject({ enabled: true, can_manage: true });
+    const me = await (await fetch(`${s.url}/api/talk/me`, { headers: { authorization: `Bearer ${t}` } })).json();
+    expect(me.stores.find((x) => x.id === 'st_aozora').phone_enabled).toBe(true);
+  });
+
   it('refuses a company the user may not act for', async () => {
     const r = await settings(await tokenOf('owner@quorvel.test', 'owner-pass-1'), 'st_minato');
     expect(r.status).toBe(403);

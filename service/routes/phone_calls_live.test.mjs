@@ -87,3 +87,78 @@ describe('the call in progress at the stand-in', () => {
     });
   });
 });
+
+describe("the voice service's account of a call", () => {
+  const voice = (body) => post('/voice/status', body, null);
+  const thisMonth = () => new Date(Date.now() + 9 * 3600_000).toISOString().slice(0, 7);
+
+  /** Places a call as the app does, and has the voice service report its parameters and its end. */
+  async function placeReported(params, end) {
+    const t = await post('/api/talk/phone/token', { store_id: 'st_minato', to: '+819012345678' });
+    expect((await voice({ token: t.body.token, params: { To: '+819012345678', StoreId: 'st_minato', ...params } })).status).toBe(200);
+    if (end) expect((await voice({ token: t.body.token, ...end })).status).toBe(200);
+    return t.body.call_id;
+  }
+
+  const historyRow = async (id) => (await get(`/api/talk/phone/calls?store_id=st_minato&month=${thisMonth()}`)).body.calls.find((c) => c.id === id);
+
+  it('credits the chosen staff member, stamps Japan time and stays initiated until the call has ended', async () => {
+    await control('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    const before = Date.now();
+    const id = await placeReported({ StaffId: '203', CustomerName: '山本 様' });
+    const running = (await get('/api/talk/phone/latest?store_id=st_minato')).body.call;
+    expect(running).toMatchObject({ id, status: 'initiated', staff_name: '吉田 浩二', customer_name: '山本 様' });
+    expect(running.started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+09:00$/);
+    expect(Math.abs(new Date(running.started_at).getTime() - before)).toBeLessThan(5_000);
+  });
+
+  it.each([
+    ['17 s, under the minimum to analyse', { status: 'completed', duration_sec: 17 }, { status: 'completed', duration_sec: 17, billable_min: 1, recording_status: 'too_short', recording_id: null }],
+    ['a busy line', { status: 'busy', duration_sec: 0 }, { status: 'busy', duration_sec: 0, billable_min: 0, recording_status: 'none', recording_id: null }],
+    ['a hang-up before the answer', { status: 'canceled', duration_sec: 0 }, { status: 'canceled', recording_status: 'none', recording_id: null }],
+  ])('ends a call of %s with what was reported and imports no recording', async (_name, end, want) => {
+    await control('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    const recordings = s.app.state.recordings.length;
+    const id = await placeReported({ StaffName: '臨時 太郎' }, end);
+    expect((await get('/api/talk/phone/latest?store_id=st_minato')).body.call).toMatchObject({ id, staff_name: '臨時 太郎', ...want });
+    expect(await historyRow(id)).toMatchObject(want);
+    expect(s.app.state.recordings.length).toBe(recordings);
+  });
+
+  it("imports a call of 75 s, and the history shows its report's score, not 採点中", async () => {
+    await control('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    const id = await placeReported({ StaffId: '202', ContactId: '801' }, { status: 'completed', duration_sec: 75 });
+    const row = await historyRow(id);
+    expect(row).toMatchObject({ status: 'completed', duration_sec: 75, billable_min: 2, recording_status: 'imported', staff_name: '加藤 由美', customer_name: '中島 美和' });
+    const report = (await get(`/api/talk/recording/${row.recording_id}`)).body;
+    expect(report).toMatchObject({ staff_id: 202, status: 'done' });
+    expect(row.total_score).toBe(report.analysis.total_score);
+    const contact = (await get('/api/talk/phone/contact/801')).body;
+    expect(contact.calls[0]).toMatchObject({ recording_id: row.recording_id, total_score: row.total_score });
+  });
+
+  it('keeps a set plan ahead of the report, as the tests of the app rely on', async () => {
+    await control('set', { phoneCallPlan: { importAfterMs: 0, duration_sec: 125 } });
+    const id = await placeReported({ StaffId: '201' }, { status: 'completed', duration_sec: 5 });
+    expect(await historyRow(id)).toMatchObject({ duration_sec: 125, recording_status: 'imported' });
+  });
+
+  it('gives the settings and the call history one usage for this month', async () => {
+    await control('set', { phoneCallPlan: { completeAfterMs: 0, importAfterMs: 0 } });
+    await placeReported({ StaffId: '201' }, { status: 'completed', duration_sec: 130 });
+    await placeReported({ StaffId: '201' }, { status: 'busy', duration_sec: 0 });
+    const history = (await get(`/api/talk/phone/calls?store_id=st_minato&month=${thisMonth()}`)).body.usage;
+    const settings = (await get('/api/talk/phone/settings?store_id=st_minato')).body.usage;
+    expect(history).toMatchObject({ month: thisMonth(), calls: 2, minutes_total: 3, analyzed: 1 });
+    expect(settings).toEqual(history);
+  });
+
+  it.each([
+    ['a token it never issued', { token: 'sim_none', status: 'completed' }, 404],
+    ['an unknown status', { status: 'ringing' }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const t = await post('/api/talk/phone/token', { store_id: 'st_minato', to: 'ai' });
+    expect((await voice({ token: t.body.token, ...body })).status).toBe(status);
+  });
+});
+

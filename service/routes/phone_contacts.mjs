@@ -5,6 +5,7 @@
 // state.phoneContacts holds every contact with its store_id; a contact's calls are the entries
 // of state.phoneCallLog with its contact_id, and its last-call figures are taken from them.
 import { CsvError, decodeCsv, parseCsv } from '../csv_text.mjs';
+import { currentCallLog } from './phone_calls_live.mjs';
 import { storeFor } from './session.mjs';
 
 const MAX_CSV_BYTES = 5 * 1024 * 1024;
@@ -38,7 +39,7 @@ export default function register(app) {
   /** The contact's calls, newest first: those logged for it, and calls placed to its number. */
   function callsOf(state, c) {
     const e164 = '81' + digitsOf(c.phone).replace(/^0/, '');
-    return (state.phoneCallLog ?? [])
+    return currentCallLog(state)
       .filter((k) => k.store_id === c.store_id && (k.contact_id === c.id || (k.contact_id == null && digitsOf(k.to_number) === e164)))
       .sort((a, b) => (a.started_at < b.started_at ? 1 : a.started_at > b.started_at ? -1 : 0));
   }

@@ -55,7 +55,7 @@ describe('contacts of the stand-in', () => {
       staff_name: '小林 誠',
       status_label: 'アポ獲得',
       last_result_label: 'アポ獲得',
-      last_score: 72.5,
+      last_score: 82.9,
       call_count: 1,
     });
   });

@@ -2,6 +2,7 @@
 // Phone history family: a store's calls of one month with its usage, the monthly report of all
 // companies (admin scope) and the voice-service balance (super administrator). state.phoneCallLog
 // holds every call with its store_id; usage is computed from it and the store's phone settings.
+import { currentCallLog } from './phone_calls_live.mjs';
 import { storeFor, withoutStoreId } from './session.mjs';
 
 const OPTION_YEN_PER_ID = 2980;
@@ -21,7 +22,7 @@ function checkMonth(app, month) {
 /** The usage of one store in one month, as the call history and the settings show it. */
 export function usageOf(state, storeId, month) {
   const settings = state.phoneSettings?.[storeId] ?? {};
-  const calls = (state.phoneCallLog ?? []).filter((c) => c.store_id === storeId && monthOf(c) === month);
+  const calls = currentCallLog(state).filter((c) => c.store_id === storeId && monthOf(c) === month);
   const minutes = (kind) => calls.filter((c) => (c.dest_type === 'mobile') === (kind === 'mobile')).reduce((n, c) => n + (c.billable_min ?? 0), 0);
   const minutesMobile = minutes('mobile');
   const minutesFixed = minutes('fixed');
@@ -51,7 +52,7 @@ export function usageOf(state, storeId, month) {
     over_yen: overMobile * RATE_MOBILE + overFixed * RATE_FIXED,
     rate_mobile: RATE_MOBILE,
     rate_fixed: RATE_FIXED,
-    analyzed: calls.filter((c) => (c.duration_sec ?? 0) >= 60 && c.recording_id != null).length,
+    analyzed: calls.filter((c) => (c.duration_sec ?? 0) >= (settings.min_analyze_sec ?? 60) && c.recording_id != null).length,
     fair_use_hours: FAIR_USE_HOURS * ids,
     fair_use_over_hours: fairOverHours,
     fair_use_over_yen: Math.round(fairOverHours * FAIR_USE_YEN_PER_HOUR),
@@ -68,7 +69,7 @@ export default function register(app) {
     const store = storeFor(ctx);
     if (!store) throw new app.HttpError(404, '業者が見つかりません');
     const month = checkMonth(app, ctx.query.month);
-    const calls = ctx.state.phoneCallLog
+    const calls = currentCallLog(ctx.state)
       .filter((c) => c.store_id === store.id && monthOf(c) === month)
       .sort((a, b) => (a.started_at < b.started_at ? 1 : a.started_at > b.started_at ? -1 : 0))
       .map(withoutStoreId);

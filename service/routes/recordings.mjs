@@ -6,12 +6,23 @@
 // An upload's analysis is simulated: pending, then processing after half of
 // state.analysisDelayMs, then done (or error for an empty file) after all of it. Status is
 // worked out when a recording is read, so no timer outlives a reset.
+// One world: a recording's length (its `duration_sec`, read from an upload's audio) is the length
+// of its audio, its waveform and its transcript; its report scores the seven axes the report
+// names and a customer type that has a playbook.
+import { readFileSync } from 'node:fs';
 import { storeFor } from './session.mjs';
-import { pcm16Wav } from '../../seed_kit/wav.mjs';
+import { durationSecOf, toneWav } from '../audio_files.mjs';
 import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
 
 const OUTCOMES = ['success', 'fail', 'pending', 'followup', 'no_pitch', 'practice'];
-const AXES = ['ヒアリング力', '課題の深掘り', '提案力', 'クロージング', '信頼構築', '話し方・間'];
+// Seven, as the report's "7 軸の評価" says; names the radar knows short labels for.
+const AXES = ['課題ヒアリング', '決裁プロセスの把握', '課題の顕在化（示唆）', '費用対効果の提示', 'クロージング・次アクション', '信頼・関係構築', '声・話し方'];
+// The customer types of the playbooks the stand-in serves, so that a report's link finds its type.
+const CUSTOMER_TYPES = JSON.parse(readFileSync(new URL('../fixtures/playbooks.json', import.meta.url), 'utf8')).playbooks.map((p) => ({
+  talk: p.talk_label,
+  decision: p.decision_label.split('（')[0],
+  note: p.note?.traits || p.note?.summary || '',
+}));
 const TENDENCIES = ['傾聴型', '提案先行型', 'バランス型', '関係構築型'];
 
 /** A small deterministic generator, so that the same recording always gets the same report. */
@@ -54,6 +65,12 @@ function scriptFor(storeId) {
   return SCRIPTS[storeId] ?? SCRIPTS.st_aozora;
 }
 
+/** A recording's length in seconds: its own, else that of a seeded conversation. */
+function lengthSecOf(rec) {
+  const n = Number(rec.duration_sec ?? 600);
+  return Number.isFinite(n) && n > 0 ? n : 600;
+}
+
 /** The deterministic analysis of a recording. */
 export function makeAnalysis(rec) {
   const r = rng(rec.id);
@@ -69,12 +86,14 @@ export function makeAnalysis(rec) {
   // The conversation's lines over the whole recording, the store's script said again and again,
   // so that a report carries a long transcript with times up to its end.
   const script = scriptFor(rec.store_id);
-  const length = Math.max(60, Number(rec.duration_sec ?? 600));
+  const length = lengthSecOf(rec);
+  // A short recording says its lines closer together, all within its length.
+  const pace = Math.min(1, length / 240);
   const transcript = [];
-  for (let at = 3, i = 0; at < length - 10; i++) {
+  for (let at = Math.min(3, length / 8), i = 0; at < length - Math.min(10, length / 8); i++) {
     const [speaker, text] = script[i % script.length];
-    transcript.push({ speaker, text, at_sec: at });
-    at += 8 + Math.floor(r() * 25);
+    transcript.push({ speaker, text, at_sec: Math.floor(at) });
+    at += Math.max(1, (8 + Math.floor(r() * 25)) * pace);
   }
   // Short recordings say fewer lines than the script has.
   const line = (i) => transcript[i % transcript.length];
@@ -99,7 +118,7 @@ export function makeAnalysis(rec) {
       staff_talk_ratio: Math.round((0.4 + r() * 0.3) * 100) / 100,
       question_count: 3 + Math.floor(r() * 10),
       implication_question_count: Math.floor(r() * 4),
-      customer_type: { talk: '慎重', decision: '家族と相談', focus: '費用', note: '比較検討を重視するタイプです。' },
+      customer_type: { ...customerTypeOf(rec), focus: '費用' },
       staff_style: { type: 'ていねい説明型', note: '説明は分かりやすく、質問の数をもう少し増やせます。' },
       product_name: rec.menu_name ?? '',
       product_checks: {
@@ -125,6 +144,17 @@ export function makeAnalysis(rec) {
   };
 }
 
+function customerTypeOf(rec) {
+  const t = CUSTOMER_TYPES[Math.abs(rec.id) % CUSTOMER_TYPES.length];
+  return { talk: t.talk, decision: t.decision, note: t.note };
+}
+
+/** A new analysis knows the real outcome: a lost meeting is scored more strictly. */
+function scoredAgain(analysis, outcome) {
+  if (outcome !== 'fail') return analysis;
+  return { ...analysis, total_score: Math.max(0, (analysis.total_score ?? 0) - 10) };
+}
+
 export function makeWaveform(rec) {
   const r = rng(rec.id + 7);
   const n = 160;
@@ -137,13 +167,13 @@ export function makeWaveform(rec) {
     speakers.push(staffTurn ? 'staff' : 'customer');
     activity.push(Math.round(r() * 1000) / 1000);
   }
-  return { peaks, speakers, activity, duration: rec.duration_sec ?? 600 };
+  return { peaks, speakers, activity, duration: lengthSecOf(rec) };
 }
 
-/** A short valid WAV file (a quiet 440 Hz tone), as the audio of seeded recordings. */
-export function makeWav(seconds = 1, rate = 8000) {
-  const samples = Array.from({ length: seconds * rate }, (_, i) => (Math.sin((2 * Math.PI * 440 * i) / rate) * 6000) / 32767);
-  return pcm16Wav(samples, rate);
+/** The length the waveform shows, which the seeded audio then lasts. */
+function shownLengthOf(rec) {
+  const d = Number(rec.waveform?.duration);
+  return Number.isFinite(d) && d > 0 ? d : lengthSecOf(rec);
 }
 
 /** Moves an uploaded recording's simulated analysis on to where the clock says it is. */
@@ -161,14 +191,28 @@ export function advance(rec) {
 function analysisOf(rec) {
   if (rec.status !== 'done') return null;
   if (rec.analysis) return rec.analysis;
-  rec.analysis = makeAnalysis(rec);
+  rec.analysis = rec.reanalysed ? scoredAgain(rec.base_analysis ?? makeAnalysis(rec), rec.outcome) : makeAnalysis(rec);
   return rec.analysis;
+}
+
+/** The analysis of a recording once it is finished, or null. */
+export function finishedAnalysisOf(rec) {
+  advance(rec);
+  return analysisOf(rec);
 }
 
 /** The total score of a finished analysis, or null. */
 export function totalScoreOf(rec) {
   advance(rec);
   return analysisOf(rec)?.total_score ?? null;
+}
+
+/**
+ * A company's registered recordings: those with a score, as the home counts them, so that the
+ * home and the company list give one figure.
+ */
+export function registeredCountOf(state, storeId) {
+  return (state.recordings ?? []).filter((r) => r.store_id === storeId && totalScoreOf(r) !== null).length;
 }
 
 function staffNameOf(state, rec) {
@@ -295,8 +339,8 @@ export default function register(app) {
   app.route('GET', '/api/talk/recording/:id/audio', (ctx) => {
     const rec = recordingFor(ctx);
     const stored = ctx.state.audio[rec.id];
-    // Seeded recordings play a 20-s tone: long enough to hear, seek and pause.
-    const bytes = stored ? stored.data : makeWav(20);
+    // Seeded recordings play a tone as long as their waveform says.
+    const bytes = stored ? stored.data : toneWav(shownLengthOf(rec));
     const type = stored ? stored.contentType || 'audio/mp4' : 'audio/wav';
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(ctx.req.headers.range ?? ''));
     if (range && bytes.length > 0) {
@@ -326,6 +370,12 @@ export default function register(app) {
     if (!mp) throw new app.HttpError(400, 'multipart で送信してください');
     const f = mp.fields;
     const store = storeFor(ctx, f.store_id ?? '');
+    // A resend of an upload the service accepted (its answer was lost): the first answer again,
+    // and no second recording. Keys are per user and store.
+    const key = String(ctx.req.headers['idempotency-key'] ?? '');
+    const keyed = key === '' ? null : `${ctx.user.id}\n${store.id}\n${key}`;
+    ctx.state.uploadKeys ??= {};
+    if (keyed !== null && ctx.state.uploadKeys[keyed]) return { ...ctx.state.uploadKeys[keyed] };
     const audio = mp.files.audio;
     if (!audio) throw new app.HttpError(400, '音声ファイルがありません');
     let staffId = null;
@@ -359,12 +409,14 @@ export default function register(app) {
       file_size: audio.data.length,
       file_name: audio.filename,
       source: 'upload',
-      duration_sec: null,
+      duration_sec: durationSecOf(audio.data),
     };
     ctx.state.recordings.push(rec);
     ctx.state.audio[id] = { data: audio.data, contentType: audio.contentType };
     startAnalysis(ctx.state, rec, audio.data.length === 0);
-    return { recording_id: id, status: rec.status };
+    const reply = { recording_id: id, status: rec.status };
+    if (keyed !== null) ctx.state.uploadKeys[keyed] = reply;
+    return { ...reply };
   });
 
   app.route('POST', '/api/talk/recording/:id/delete', (ctx) => {
@@ -398,14 +450,18 @@ export default function register(app) {
     const rec = recordingFor(ctx);
     const stored = ctx.state.audio[rec.id];
     const failing = stored ? stored.data.length === 0 : false;
+    // Every new analysis starts from the first one and scores it with the outcome now known, for
+    // seeded and uploaded recordings alike.
+    advance(rec);
+    if (!('base_analysis' in rec)) rec.base_analysis = rec.analysis ?? null;
+    rec.reanalysed = true;
     if (ctx.state.reanalysisPolls != null) {
       // Counted in reads of the report (see its route), for tests whose clock is the app's.
       rec.status = 'processing';
       rec.error = null;
       rec.will_fail = failing;
       rec.polls_left = Number(ctx.state.reanalysisPolls);
-      // A seeded report keeps its analysis, scored again with the outcome now known.
-      if (rec.analysis) rec.analysis = { ...rec.analysis, total_score: rec.outcome === 'fail' ? Math.max(0, (rec.analysis.total_score ?? 0) - 10) : rec.analysis.total_score };
+      delete rec.analysis;
     } else startAnalysis(ctx.state, rec, failing);
     return { status: rec.status };
   });

@@ -5,7 +5,7 @@
 // product's entries; it waits state.scriptGenerateDelayMs first and refuses the mode in
 // state.scriptRefusedMode (both settable through the control endpoint).
 import { storeFor, withoutStoreId } from './session.mjs';
-import { localIso, smallPdf } from '../script_pdf.mjs';
+import { localIso, scriptPdf } from '../script_pdf.mjs';
 import { demoCompany } from '../../seed_kit/demo_company.mjs';
 
 export const scriptJson = withoutStoreId;
@@ -111,7 +111,7 @@ export default function register(app) {
     const row = ctx.state.scripts.find((x) => x.id === Number(ctx.params.id) && !x.deleted && ctx.user.store_ids.includes(x.store_id));
     if (!row) throw new app.HttpError(404, 'スクリプトが見つかりません');
     ctx.res.writeHead(200, { 'content-type': 'application/pdf' });
-    ctx.res.end(smallPdf(row));
+    ctx.res.end(scriptPdf(row));
     return undefined;
   });
 }

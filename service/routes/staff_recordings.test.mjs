@@ -89,7 +89,7 @@ describe('recording routes of the stand-in', () => {
     await new Promise((r) => setTimeout(r, 120));
     const report = (await call('GET', `/api/talk/recording/${id}`)).json;
     expect(report.status).toBe('done');
-    expect(report.analysis.scores.length).toBe(6);
+    expect(report.analysis.scores.length).toBe(7);
     // The same recording always gets the same report.
     const again = (await call('GET', `/api/talk/recording/${id}`)).json;
     expect(again.analysis).toEqual(report.analysis);

@@ -14,5 +14,7 @@ export default function register(app) {
       .filter((r) => r.store_id !== sid)
       .concat(structuredClone(demo.recordings.map((r) => r.row)));
     state.phoneSettings = { ...(state.phoneSettings ?? {}), [sid]: structuredClone(demo.phoneSettings) };
+    // Its month's usage is the shipped one, which the offline demo shows as well.
+    state.phoneUsageShipped = { ...(state.phoneUsageShipped ?? {}), [sid]: true };
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAssets } from '../platform/assets';
-import { setAudioPlayerFactory } from '../platform/audio_player';
+import { HtmlAudioPlayer, setAudioPlayerFactory } from '../platform/audio_player';
 import { FakeAudioPlayer } from '../platform/audio_player_fake';
 import { MemoryAssets } from '../platform/memory_assets';
 import { HelpAudio } from './help_audio';
@@ -57,6 +57,70 @@ describe('HelpAudio.play', () => {
     await playingAt(20_000);
     await HelpAudio.play('tour_01');
     expect([HelpAudio.position.value, HelpAudio.duration.value]).toEqual([0, 0]);
+  });
+});
+
+describe('a replay of the same narration, through the web player', () => {
+  let refusePlays = 0;
+
+  /**
+   * An audio element that, like the browser's, reports a length only when it loads an address:
+   * setting the address it already holds loads nothing again.
+   */
+  function browserLikeElement(lengthS: number) {
+    const el = document.createElement('audio');
+    let duration = NaN;
+    let paused = true;
+    let time = 0;
+    Object.defineProperty(el, 'duration', { get: () => duration });
+    Object.defineProperty(el, 'paused', { get: () => paused });
+    Object.defineProperty(el, 'currentTime', {
+      get: () => time,
+      set: (t: number) => {
+        time = t;
+      },
+    });
+    el.load = () => {
+      duration = NaN;
+      queueMicrotask(() => {
+        duration = lengthS;
+        el.dispatchEvent(new Event('durationchange'));
+      });
+    };
+    el.play = async () => {
+      if (refusePlays > 0 && refusePlays--) throw new DOMException('interrupted', 'AbortError');
+      paused = false;
+    };
+    el.pause = () => {
+      paused = true;
+    };
+    return el;
+  }
+
+  beforeEach(async () => {
+    refusePlays = 0;
+    const el = browserLikeElement(60);
+    setAudioPlayerFactory((o) => new HtmlAudioPlayer(o, el));
+    await HelpAudio.play('talk');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(HelpAudio.duration.value).toBe(60_000);
+  });
+
+  it('a second play of the topic reports its length as the first did', async () => {
+    await HelpAudio.stop();
+    await HelpAudio.play('talk');
+    expect(HelpAudio.playingKey.value).toBe('talk');
+    expect(HelpAudio.duration.value).toBe(60_000);
+  });
+
+  it('a resume that falls back to a fresh start reports the length again', async () => {
+    await HelpAudio.pause();
+    refusePlays = 1;
+    const p = HelpAudio.resume();
+    await vi.advanceTimersByTimeAsync(120);
+    await expect(p).resolves.toBe(true);
+    expect(HelpAudio.playingKey.value).toBe('talk');
+    expect(HelpAudio.duration.value).toBe(60_000);
   });
 });
 

@@ -6,8 +6,8 @@
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { getAssets } from '../platform/assets';
 import { ValueNotifier } from '../ui/notifier';
+import { narrationRate } from './narration_timing';
 
-export const narrationRate = 1.2;
 /** Completion events this soon after a start are the player settling, not the end. */
 const settleMs = 1200;
 /** An end further than this before the length is an interruption. */

@@ -114,6 +114,16 @@ describe('help sheet', () => {
     await waitFor(() => expect(HelpAudio.playingKey.value).toBeNull());
   });
 
+  it('closing the sheet leaves a tour step\'s narration playing', async () => {
+    setAssets(new MemoryAssets({ 'assets/audio/help/talk.mp3': 'mp3', 'assets/audio/help/tour_09.mp3': 'mp3' }));
+    await HelpAudio.play('tour_09');
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(HelpAudio.playingKey.value).toBe('tour_09');
+    expect(player.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+
   it('a topic without narration shows no narration control', async () => {
     setAssets(new MemoryAssets({}));
     await open();

@@ -28,7 +28,8 @@ export interface ShowHelpSheetOptions {
 }
 
 /**
- * Opens the sheet of a topic and settles when it has closed and the narration has been stopped.
+ * Opens the sheet of a topic and settles when it has closed and a help topic's narration has been
+ * stopped. A tour step's narration goes on: the tour reads its end as the end of the step.
  * Closing it by its speaker button stops first and then starts that topic's narration, so the
  * stop of the closing never cuts the narration the user asked for.
  */
@@ -40,7 +41,8 @@ export async function showHelpSheet(key: string, options: ShowHelpSheetOptions =
   const result = await showAppSheet<SheetResult>((close) => <HelpSheet topic={topic} hasAudio={hasAudio} close={close} />, {
     ariaLabel: topic.title,
   });
-  await HelpAudio.stop();
+  const playing = HelpAudio.playingKey.value;
+  if (playing !== null && helpTopic(playing)) await HelpAudio.stop();
   if (result === 'listen') {
     void HelpAudio.play(topic.key);
     TelopOverlay.show(rootOverlay, topic.key, topic.body);

@@ -125,11 +125,56 @@ export function TourLayer() {
             <div style={{ height: 8 }} />
           </>
         )}
-        <style>{`@keyframes tour-switch { from { opacity: 0 } to { opacity: 1 } }`}</style>
-        <div key={expanded ? 'card' : 'bar'} style={{ animation: `tour-switch ${switchMs}ms`, pointerEvents: 'auto' }}>
-          {expanded ? <TourCard onCollapse={() => setExpanded(false)} /> : <TourMiniBar onExpand={() => setExpanded(true)} />}
-        </div>
+        <ViewSwitcher
+          view={expanded ? 'card' : 'bar'}
+          anchorTop={top}
+          build={(v) => (v === 'card' ? <TourCard onCollapse={() => setExpanded(false)} /> : <TourMiniBar onExpand={() => setExpanded(true)} />)}
+        />
       </div>
+    </div>
+  );
+}
+
+type View = 'card' | 'bar';
+
+/**
+ * Cross-fades between the bar and the card: the view that goes fades out on top of the one that
+ * comes, which fades in. The leaving one takes no touches and is hidden from assistive tools.
+ */
+function ViewSwitcher({ view, anchorTop, build }: { view: View; anchorTop: boolean; build: (v: View) => ReactNode }) {
+  const [shown, setShown] = useState<View>(view);
+  const [leaving, setLeaving] = useState<View | null>(null);
+  if (shown !== view) {
+    setShown(view);
+    setLeaving(shown);
+  }
+  return (
+    <div style={{ position: 'relative' }}>
+      <style>{`@keyframes tour-switch-in { from { opacity: 0 } to { opacity: 1 } } @keyframes tour-switch-out { from { opacity: 1 } to { opacity: 0 } }`}</style>
+      <div key={view} data-tour-view={view} style={{ animation: `tour-switch-in ${switchMs}ms linear`, pointerEvents: 'auto' }}>
+        {build(view)}
+      </div>
+      {leaving !== null && leaving !== view && (
+        <div
+          key={`leaving-${leaving}`}
+          data-tour-view={leaving}
+          data-leaving=""
+          aria-hidden
+          inert
+          // Its own fade only: the ripples of its buttons end inside it too.
+          onAnimationEnd={(e) => e.target === e.currentTarget && setLeaving(null)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            ...(anchorTop ? { top: 0 } : { bottom: 0 }),
+            animation: `tour-switch-out ${switchMs}ms linear forwards`,
+            pointerEvents: 'none',
+          }}
+        >
+          {build(leaving)}
+        </div>
+      )}
     </div>
   );
 }

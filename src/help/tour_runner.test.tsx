@@ -195,6 +195,32 @@ describe('cues', () => {
     el.remove();
   });
 
+  // The divided length rounds to whole seconds: 26 s gives 22 s (not 21.667), 32 s gives 27 s.
+  it.each([
+    ['the comparison', 'talk_sample_compare', 1, 116_863 + 2_500, 22_000],
+    ['the product form', 'talk_product_detail', 2, 11_826 + 2_500, 27_000],
+  ])('%s (%s, step %i, from %i ms) is swept over %i ms', async (_name, key, stepIndex, sweepStart, sweepMs) => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollHeight', { value: 3000 });
+    Object.defineProperty(el, 'clientHeight', { value: 1000 });
+    document.body.appendChild(el);
+    const controller = new ScrollController();
+    tourScreenBuilders.set(key, () => {
+      controller.attach(el);
+      TourTarget.scroll = controller;
+      return <div data-screen={key} />;
+    });
+    await start();
+    await TourRunner.next();
+    if (stepIndex === 2) await toStep3();
+    await vi.advanceTimersByTimeAsync(sweepStart + sweepMs - 300);
+    expect(el.scrollTop).toBeGreaterThan(1990);
+    expect(el.scrollTop).toBeLessThan(2000);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(el.scrollTop).toBe(2000);
+    el.remove();
+  });
+
   it('a screen that never fills the slot within 20 × 200 ms is not swept', async () => {
     const el = document.createElement('div');
     Object.defineProperty(el, 'scrollHeight', { value: 3000 });

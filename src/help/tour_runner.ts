@@ -12,7 +12,8 @@ import { getSecureStore } from '../platform/secure_store';
 import { rootNavigator, type Navigator, type RouteEntry } from '../ui/navigator';
 import { ValueNotifier } from '../ui/notifier';
 import { rootOverlay, type Overlay, type OverlayEntry } from '../ui/root_overlay';
-import { HelpAudio, narrationRate } from './help_audio';
+import { HelpAudio } from './help_audio';
+import { atNarrationSpeed, sweepSeconds } from './narration_timing';
 import { TourTarget } from './tour_target';
 import { tourSteps, type TourScreenCue, type TourStep } from './tour_steps';
 
@@ -27,11 +28,6 @@ const maxAdvanceMs = 60000;
 export const tourScreenBuilders = new Map<string, () => ReactNode | null>();
 /** Screen key to an action run instead of a push; nothing registers one. */
 export const tourScreenActions = new Map<string, () => Promise<void>>();
-
-/** Nearest whole number, halves away from zero. */
-const nearest = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-/** A time of the step table (normal speed) at the narration's speed. */
-export const atNarrationSpeed = (ms: number) => nearest(ms / narrationRate);
 
 /** Milliseconds a step without narration stays before it advances by itself. */
 export function advanceByLengthMs(body: string): number {
@@ -130,7 +126,7 @@ export class TourRunner {
     TourRunner.pushScreen(builder);
     if (cue.sweepDelay === undefined) return;
     setTimeout(() => {
-      if (live()) void TourTarget.sweepScreen(seq, () => TourRunner.enterSeq, atNarrationSpeed(cue.sweepLength * 1000) / 1000);
+      if (live()) void TourTarget.sweepScreen(seq, () => TourRunner.enterSeq, sweepSeconds(cue));
     }, atNarrationSpeed(cue.sweepDelay));
   }
 

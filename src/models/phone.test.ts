@@ -13,7 +13,7 @@ describe('PhoneCallRecord', () => {
   it('reads a bare map with empty texts, nones and zeros', () => {
     expect(PhoneCallRecord.fromJson({})).toEqual(new PhoneCallRecord());
     const c = PhoneCallRecord.fromJson({});
-    expect([c.id, c.duration_sec, c.billable_min, c.recording_id, c.total_score, c.status]).toEqual([0, 0, 0, null, null, '']);
+    expect([c.id, c.duration_sec, c.billable_min, c.recording_id, c.total_score, c.status]).toEqual([0, null, 0, null, null, '']);
   });
 
   it.each([

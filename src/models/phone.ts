@@ -10,7 +10,7 @@ export interface PhoneCallInit {
   recording_status?: string;
   recording_id?: number | null;
   total_score?: number | null;
-  duration_sec?: number;
+  duration_sec?: number | null;
   billable_min?: number;
   dest_type?: string;
   result?: string;
@@ -33,8 +33,8 @@ export class PhoneCallRecord {
   readonly recording_status: string;
   readonly recording_id: number | null;
   readonly total_score: number | null;
-  /** Whole seconds (truncated). */
-  readonly duration_sec: number;
+  /** Whole seconds (truncated); none when the service has not given the call's length. */
+  readonly duration_sec: number | null;
   readonly billable_min: number;
   readonly dest_type: string;
   readonly result: string;
@@ -55,7 +55,7 @@ export class PhoneCallRecord {
     this.recording_status = init.recording_status ?? '';
     this.recording_id = init.recording_id ?? null;
     this.total_score = init.total_score ?? null;
-    this.duration_sec = init.duration_sec ?? 0;
+    this.duration_sec = init.duration_sec ?? null;
     this.billable_min = init.billable_min ?? 0;
     this.dest_type = init.dest_type ?? '';
     this.result = init.result ?? '';
@@ -82,7 +82,7 @@ export class PhoneCallRecord {
       recording_status: r.anyText('recording_status'),
       recording_id: r.truncInt('recording_id'),
       total_score: r.number('total_score'),
-      duration_sec: r.truncIntOr('duration_sec', 0),
+      duration_sec: r.truncInt('duration_sec'),
       billable_min: r.number('billable_min') ?? 0,
       dest_type: r.anyText('dest_type'),
       result: r.anyText('result'),

@@ -88,6 +88,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.el.load();
     } else {
       this.el.currentTime = 0;
+      // The element does not load an address it holds again, so no length event would come:
+      // a replay reports the known length as a first play does.
+      const d = this.el.duration;
+      if (Number.isFinite(d) && d > 0) emit(this.durationListeners, Math.round(d * 1000));
     }
     this.el.playbackRate = this.rate;
   }

@@ -2,6 +2,7 @@
 // its data; the plugin then copies it natively into the app's temp folder.
 import { FilePicker as Plugin } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
+import { safeFileName } from '../util/file_name';
 import { microsecondsNow } from '../util/microseconds_now';
 import { FilePickerPlatformError, mediaTypesFor, pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
 import { nativeLocation } from './capacitor_files';
@@ -20,7 +21,7 @@ export class CapacitorFilePicker implements FilePicker {
     }
     const file = result.files[0];
     if (!file) return null;
-    if (!file.path) return { name: file.name, path: null };
+    if (!file.path) return { name: safeFileName(file.name), path: null };
     const path = `temp/picked/${microsecondsNow()}/${pickedCopyName(file.name)}`;
     const to = nativeLocation(path);
     const { uri } = await Filesystem.getUri({ directory: to.directory, path: to.path });
@@ -28,6 +29,6 @@ export class CapacitorFilePicker implements FilePicker {
       () => undefined,
     );
     await Plugin.copyFile({ from: file.path, to: uri, overwrite: true });
-    return { name: file.name, path };
+    return { name: safeFileName(file.name), path };
   }
 }

@@ -2,10 +2,10 @@
 // file is handed over as a file in the app's temp folder, copied there by streaming (never read
 // into memory), so callers work with app paths only.
 import type { AppPath } from './types';
-import { fitFileName } from '../util/file_name';
+import { safeFileName } from '../util/file_name';
 
 export interface PickedFile {
-  /** The display name the platform reports. */
+  /** The display name the platform reports, by the safe-name rule (it is shown, and may be a file's name). */
   name: string;
   /** The picked file's copy in the app's temp folder; null when the platform gave no file. */
   path: AppPath | null;
@@ -63,13 +63,9 @@ export function mediaTypesFor(extensions: readonly string[]): string[] {
 /**
  * The last segment of a picked file's copy: the display name when it is a plain file name, so
  * that an upload of the copy carries the name (and extension) the user picked; "file" otherwise.
- * The display name is outside input: separators, NUL and the dot names never reach a path.
+ * The display name is outside input: separators and the characters some file systems refuse
+ * become "_", and the safe-name rule does the rest.
  */
 export function pickedCopyName(displayName: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is being removed
-  const name = displayName.replace(/[\\/\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
-  if (name === '' || name === '.' || name === '..') return 'file';
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 && name.length - dot <= 9 ? name.slice(dot) : '';
-  return fitFileName(name.slice(0, name.length - ext.length), ext);
+  return safeFileName(displayName.replace(/[\\/:*?"<>|]/g, '_'));
 }

@@ -1,5 +1,6 @@
 // File picker for unit tests: a queue of answers (a file written into the fake folders, a
 // cancel, or a failure), with a log of the filters asked.
+import { safeFileName } from '../util/file_name';
 import { getAppFiles } from './files';
 import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
 
@@ -15,9 +16,9 @@ export class FakeFilePicker implements FilePicker {
     const next = this.answers.shift() ?? 'cancel';
     if (next === 'cancel') return null;
     if (next instanceof Error) throw next;
-    if (next.noPath) return { name: next.name, path: null };
+    if (next.noPath) return { name: safeFileName(next.name), path: null };
     const path = `temp/picked/${++this.n}/${pickedCopyName(next.name)}`;
     await getAppFiles().writeBytes(path, next.content ?? new Uint8Array([9, 9, 9]));
-    return { name: next.name, path };
+    return { name: safeFileName(next.name), path };
   }
 }

@@ -1,5 +1,6 @@
 // Browser picker: a hidden file input. The picked File is written to the app's temp folder as a
 // Blob, which the files adapter streams to disk.
+import { safeFileName } from '../util/file_name';
 import { microsecondsNow } from '../util/microseconds_now';
 import { getAppFiles } from './files';
 import { pickedCopyName, type FilePicker, type PickedFile } from './file_picker_contract';
@@ -15,7 +16,7 @@ export class WebFilePicker implements FilePicker {
     if (!file) return null;
     const path = pickedCopyPath(file.name);
     await getAppFiles().writeBytes(path, file);
-    return { name: file.name, path };
+    return { name: safeFileName(file.name), path };
   }
 }
 

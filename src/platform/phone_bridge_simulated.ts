@@ -1,8 +1,9 @@
 // A calling component without a telephone, for the web build, a local run and the tests. It keeps
 // the promises the real component makes: "connect" resolves once the call has started (or
 // rejects, and no event follows); after that come an optional "ringing", "connected", maybe
-// "reconnecting"/"reconnected", and exactly one "disconnected" or "failed"; "disconnect" during
-// a call gives one "disconnected". The scenario decides which of these a call walks through.
+// "reconnecting"/"reconnected", and exactly one "disconnected" or "failed"; "disconnect" in any
+// phase of a call, also while "connect" is still starting it, gives one "disconnected". The
+// scenario decides which of these a call walks through.
 import type { PhoneBridge, PhoneCallParams } from './phone_bridge_contract';
 
 export const phoneScenarios = [
@@ -57,6 +58,7 @@ export const defaultSimulatedTimings: SimulatedTimings = {
 
 export const startFailureText = '通話を開始できませんでした';
 export const droppedCallText = '通話が切断されました';
+export const busyText = '別の通話が続いています';
 
 /** One call placed through the simulated component, as the tests inspect it. */
 export interface SimulatedCall {
@@ -78,6 +80,10 @@ export class SimulatedPhoneBridge implements PhoneBridge {
   private _sink: ((raw: unknown) => void) | null = null;
   private _timers: ReturnType<typeof setTimeout>[] = [];
   private _active: SimulatedCall | null = null;
+  /** A "connect" is starting its call. */
+  private _starting = false;
+  /** "disconnect" came while the call was starting: it is hung up as soon as it has started. */
+  private _hangUpOnStart = false;
   private _seq = 0;
 
   /** A call has started and has not sent its closing event. */
@@ -97,29 +103,47 @@ export class SimulatedPhoneBridge implements PhoneBridge {
   async connect(token: string, params: PhoneCallParams): Promise<unknown> {
     this.log.push('connect');
     const scenario = this.scenario;
-    await this._wait(this.timings.connect);
+    if (this._active || this._starting) throw new Error(busyText);
+    this._starting = true;
+    this._hangUpOnStart = false;
+    try {
+      await this._wait(this.timings.connect);
+    } finally {
+      this._starting = false;
+    }
     if (scenario === 'failToStart') throw new Error(startFailureText);
-    if (this._active) throw new Error('別の通話が続いています');
     const call: SimulatedCall = { token, params: { ...params }, sid: `CA-sim-${++this._seq}` };
     this.calls.push(call);
     this._active = call;
     this.muted = false;
     this.speakerOn = false;
-    this._schedule(call, scenario, params.To === 'ai');
+    if (this._hangUpOnStart) {
+      this._hangUpOnStart = false;
+      this._hangUp(call);
+    } else {
+      this._schedule(call, scenario, params.To === 'ai');
+    }
     return call.sid;
   }
 
   async disconnect(): Promise<unknown> {
     this.log.push('disconnect');
+    if (this._starting) {
+      this._hangUpOnStart = true;
+      return null;
+    }
     const call = this._active;
-    if (!call) return null;
+    if (call) this._hangUp(call);
+    return null;
+  }
+
+  private _hangUp(call: SimulatedCall): void {
     this._clearTimers();
     if (this.scenario === 'silentHangUp') {
       this._active = null;
-      return null;
+      return;
     }
     this._at(this.timings.hangUp, () => this._close(call, { event: 'disconnected' }));
-    return null;
   }
 
   async mute(on: boolean): Promise<unknown> {

@@ -2,7 +2,9 @@
 // WebM/Opus, never AAC, so the ".m4a" name is kept but the content is what the browser makes.
 // Every 1-s chunk is appended to the file as it arrives, so a reload or a discarded tab leaves a
 // playable file up to the last chunk. The chunks also stay as Blobs (the browser may keep them
-// on disk): when an append failed, the stop writes the whole file from them.
+// on disk): after a failed append the next chunk's write catches up with every chunk not yet on
+// disk (rewriting the file from the chunks when the failure left part of its bytes), so the file
+// falls behind only while the failure lasts; the stop writes the whole file when it still is.
 import { getAppFiles } from './files';
 import type { AudioRecorder, RecordConfig } from './recorder_contract';
 import type { AppPath } from './types';
@@ -29,14 +31,39 @@ interface Session {
   stream: MediaStream;
   recorder: MediaRecorder;
   chunks: Blob[];
-  /** The appends so far, in order. */
+  /** The writes so far, in order. */
   appended: Promise<void>;
-  appendFailed: boolean;
+  /** Chunks on disk, from the first, and their bytes. */
+  written: number;
+  writtenBytes: number;
+  /** The last write failed: the file may hold part of it. */
+  writeFailed: boolean;
   path: AppPath;
   type: string;
   context: AudioContext | null;
   analyser: AnalyserNode | null;
   buffer: Float32Array<ArrayBuffer> | null;
+}
+
+/** Writes the chunks not yet on disk; a failure leaves them for the next chunk. Never fails. */
+async function writeBehind(s: Session): Promise<void> {
+  const upTo = s.chunks.length;
+  if (s.written >= upTo) return;
+  const files = getAppFiles();
+  try {
+    let whole = false;
+    if (s.writeFailed) {
+      const st = await files.stat(s.path);
+      whole = (st?.size ?? 0) !== s.writtenBytes;
+    }
+    if (whole) await files.writeBytes(s.path, new Blob(s.chunks.slice(0, upTo), { type: s.type }));
+    else await files.append(s.path, upTo - s.written === 1 ? s.chunks[s.written] : new Blob(s.chunks.slice(s.written, upTo)));
+    for (let i = s.written; i < upTo; i++) s.writtenBytes += s.chunks[i].size;
+    s.written = upTo;
+    s.writeFailed = false;
+  } catch {
+    s.writeFailed = true;
+  }
 }
 
 export class WebRecorder implements AudioRecorder {
@@ -85,7 +112,9 @@ export class WebRecorder implements AudioRecorder {
       recorder,
       chunks: [],
       appended: Promise.resolve(),
-      appendFailed: false,
+      written: 0,
+      writtenBytes: 0,
+      writeFailed: false,
       path,
       type: recorder.mimeType || mimeType || 'audio/webm',
       context: null,
@@ -96,14 +125,7 @@ export class WebRecorder implements AudioRecorder {
       if (ev.data.size === 0) return;
       const chunk = ev.data;
       session.chunks.push(chunk);
-      session.appended = session.appended.then(async () => {
-        if (session.appendFailed) return;
-        try {
-          await getAppFiles().append(session.path, chunk);
-        } catch {
-          session.appendFailed = true;
-        }
-      });
+      session.appended = session.appended.then(() => writeBehind(session));
     });
     try {
       const context = new AudioContext();
@@ -162,7 +184,7 @@ export class WebRecorder implements AudioRecorder {
       void s.context?.close().catch(() => undefined);
     }
     await s.appended;
-    if (s.appendFailed) await getAppFiles().writeBytes(s.path, new Blob(s.chunks, { type: s.type }));
+    if (s.written < s.chunks.length) await getAppFiles().writeBytes(s.path, new Blob(s.chunks, { type: s.type }));
     return s.path;
   }
 

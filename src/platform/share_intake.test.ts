@@ -9,7 +9,7 @@ describe('safeSegment', () => {
     ['C:\\Users\\me\\memo.mp3', 'memo.mp3'],
     ['..', 'file'],
     ['dir/', 'file'],
-    ['a\0b.mp3', 'ab.mp3'],
+    ['a\0b.mp3', 'a_b.mp3'],
   ])('%j keeps only %j', (name, segment) => {
     expect(safeSegment(name)).toBe(segment);
   });

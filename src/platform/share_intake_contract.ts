@@ -1,6 +1,7 @@
 // Files that other apps share into this one: the contract of the adapters. Every delivered file
 // is first put in the app's temp folder as "temp/shared/<microseconds>/<display name>", so
 // callers get app paths whose last segment is the display name.
+import { safeFileName } from '../util/file_name';
 import { microsecondsNow } from '../util/microseconds_now';
 import type { AppPath } from './types';
 
@@ -20,11 +21,10 @@ export interface ShareIntakePlatform {
   resetInitial(): Promise<void>;
 }
 
-/** A display name usable as one path segment ("file" when nothing is left of it). */
+/** A display name usable as one path segment: its last segment, by the safe-name rule. */
 export function safeSegment(name: string): string {
   const parts = name.split(/[/\\]/);
-  const last = (parts[parts.length - 1] ?? '').replace(/\0/g, '').trim();
-  return last === '' || last === '.' || last === '..' ? 'file' : last;
+  return safeFileName(parts[parts.length - 1] ?? '');
 }
 
 export function sharedCopyPath(name: string): AppPath {

@@ -4,6 +4,7 @@ import { checkAdmin, readAdmins, startRole, startTicks, toggleTick, visibleStore
 const entry = (o: Partial<AdminEntry> = {}): AdminEntry => ({
   id: 5, display_name: '運用', email: 'op@x.test', role: 'admin', stores: [], store_ids: ['st_a'], ...o,
 });
+const tenants = [{ id: 'rw-inc', name: 'RW, Inc.' }, { id: 'st_aozora', name: '青空リフォーム' }, { id: 'st_minato', name: '港保険' }, { id: 'st_kita', name: '北町モータース' }];
 const input = (o: Partial<AdminInput> = {}): AdminInput => ({
   name: '運用', email: 'op@x.test', password: '', role: 'admin', ticks: ['st_a'], ticksChanged: false, ...o,
 });
@@ -25,11 +26,23 @@ describe('the administrator list', () => {
     expect(visibleStoresText(e)).toBe(text);
   });
 
-  it('opens an entry without store_ids, and a new one, with the default company ticked', () => {
+  it('opens a new entry, and one without store_ids or known companies, with the default company ticked', () => {
     expect(startTicks(entry({ store_ids: null }))).toEqual(['rw-inc']);
     expect(startTicks(null)).toEqual(['rw-inc']);
+    expect(startTicks(entry({ store_ids: null, stores: ['消えた会社'] }), tenants)).toEqual(['rw-inc']);
     expect(startRole(entry({ role: 'owner' }))).toBe('admin');
     expect(toggleTick(['a', 'b'], 'a', true)).toEqual(['b', 'a']);
+  });
+
+  it('ticks the companies named by an entry that came without store_ids, once the companies are known', () => {
+    const e = entry({ store_ids: null, stores: ['港保険', '青空リフォーム'] });
+    expect(startTicks(e, tenants)).toEqual(['st_minato', 'st_aozora']);
+    // Its ids, when given, win over the names.
+    expect(startTicks(entry({ stores: ['港保険'], store_ids: ['st_kita'] }), tenants)).toEqual(['st_kita']);
+    // One tick more then sends the real companies and the new one, not the default company.
+    const ticks = toggleTick(startTicks(e, tenants), 'st_kita', true);
+    const r = checkAdmin(e, input({ ticks, ticksChanged: true }));
+    expect(r).toMatchObject({ ok: { options: { storeIds: ['st_minato', 'st_aozora', 'st_kita'] } } });
   });
 });
 

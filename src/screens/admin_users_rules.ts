@@ -2,7 +2,7 @@
 // request a save makes.
 import type { AdminCreateOptions, AdminSaveOptions } from '../services/api/administrators_api';
 import { isJsonMap, type JsonMap } from '../models/readers';
-import { minPasswordLength, passwordTooShortText, type Checked } from './tenant_admin_rules';
+import { minPasswordLength, passwordTooShortText, tenantId, tenantName, type Checked, type TenantMap } from './tenant_admin_rules';
 
 export type AdminRole = 'admin' | 'superadmin';
 export const defaultStoreId = 'rw-inc';
@@ -58,8 +58,15 @@ export function startRole(entry: AdminEntry | null): AdminRole {
   return entry && (entry.role === 'admin' || entry.role === 'superadmin') ? entry.role : 'admin';
 }
 
-export function startTicks(entry: AdminEntry | null): string[] {
-  return entry?.store_ids ? [...entry.store_ids] : [defaultStoreId];
+/**
+ * The ticked companies when the sheet opens. An entry that came without its ids starts from the
+ * companies its card names (once the companies are known), so that a change starts from what the
+ * administrator really has rather than from the default company.
+ */
+export function startTicks(entry: AdminEntry | null, tenants: readonly TenantMap[] = []): string[] {
+  if (entry?.store_ids) return [...entry.store_ids];
+  const named = (entry?.stores ?? []).flatMap((name) => tenants.filter((t) => tenantName(t) === name).map(tenantId));
+  return named.length > 0 ? [...new Set(named)] : [defaultStoreId];
 }
 
 /** Ticks in the order in which they entered the set. */

@@ -190,7 +190,10 @@ function AdminEditSheet({ entry, meId, close }: { entry: AdminEntry | null; meId
       try {
         const reply = await auth.api.tenants();
         const list = Array.isArray(reply.tenants) ? reply.tenants.filter(isJsonMap) : [];
-        if (mounted()) setTenants(list);
+        if (!mounted()) return;
+        setTenants(list);
+        // The ticks show only with the companies, so none was changed yet.
+        if (entry !== null && entry.store_ids === null) setTicks(startTicks(entry, list));
       } catch {
         // Silent: the company section stays empty and the sheet can still save.
       } finally {

@@ -122,7 +122,10 @@ function WaitingView() {
           src={assets.url('assets/images/art_analyze.jpg')}
           alt=""
           aria-hidden
-          style={{ width: 'min(260px, 70vw)', aspectRatio: '9 / 16', maxHeight: '40vh', objectFit: 'cover', borderRadius: 16 }}
+          width={190}
+          height={190}
+          // The size of the report's processing view, so that both waits look alike.
+          style={{ objectFit: 'cover', borderRadius: 18, flex: 'none' }}
         />
         <CircularProgress size={22} />
         <div style={{ fontSize: 15, fontWeight: 700, color: appPalette.textDark, lineBreak: 'strict' }}>AIが2本のトークを読み比べています…</div>

@@ -54,10 +54,14 @@ function sectionItems(view: ComparisonView, s: CompareSection): ReactNode[] {
   }
 }
 
+// The picture is a tall one (it also fills the waiting slideshow): the band of its two speech
+// bubbles is the part that reads in a wide, low box, not the people below them.
+const coverPicture = { display: 'block', width: '100%', height: 190, objectFit: 'cover', objectPosition: '50% 30%' } as const;
+
 function CoverCard({ view }: { view: ComparisonView }) {
   return (
     <div data-testid="compare-cover" style={{ ...card, padding: 0, overflow: 'hidden' }}>
-      <img src={getAssets().url('assets/images/art_talk.jpg')} alt="" aria-hidden style={{ display: 'block', width: '100%', height: 190, objectFit: 'cover' }} />
+      <img src={getAssets().url('assets/images/art_talk.jpg')} alt="" aria-hidden style={coverPicture} />
       <div style={{ padding: 16 }}>
         <span style={{ display: 'inline-block', background: orange, color: appPalette.white, fontSize: 11, fontWeight: 800, borderRadius: 6, padding: '3px 8px' }}>
           トーク比較レポート

@@ -81,7 +81,8 @@ const closed = () => waitFor(() => expect(nav.entries).toHaveLength(1));
 beforeEach(() => {
   files = new MemoryFiles();
   setAppFiles(files);
-  uploads = new UploadService({ upload: vi.fn(), status: vi.fn(), recording: vi.fn() });
+  // The session's store, as on the device: the held item is one of its items.
+  uploads = new UploadService({ upload: vi.fn(), status: vi.fn(), recording: vi.fn() }, () => ['st_a']);
   nav = new Navigator();
   productsList = vi.fn(async () => products);
   staffList.mockClear();

@@ -20,8 +20,9 @@ import { LoadingBackgroundPicture, pickLoadingBackground } from '../widgets/load
 const ERROR_RED = '#C0392B';
 export const loginFailedText = '通信に失敗しました。接続を確認してください。';
 
+// Opaque: the page's picture must not show through behind the typed text.
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { background: 'rgba(255, 255, 255, 0.92)', borderRadius: '14px' },
+  '& .MuiOutlinedInput-root, & .MuiOutlinedInput-root.Mui-disabled': { background: appPalette.white, borderRadius: '14px' },
 };
 
 /** User ID and password; a login leads to the store choice or home. */

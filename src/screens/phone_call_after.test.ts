@@ -117,6 +117,45 @@ describe('polling the latest call after the call', () => {
     expect([c.after.latest?.id, c.after.polling]).toEqual([7001, false]);
   });
 
+  it('asks once at a time of a service that never answers', async () => {
+    const api = fakeApi({ phoneLatest: vi.fn(() => new Promise<JsonMap | null>(() => {})) });
+    const c = await endedCall(api);
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect([vi.mocked(api.phoneLatest).mock.calls.length, c.after.polling]).toEqual([1, true]);
+  });
+
+  it('times each poll of a slow service from the previous answer, and stops after 61', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const asked: number[] = [];
+    const api = fakeApi({
+      phoneLatest: vi.fn(async () => {
+        asked.push(Date.now());
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setTimeout(r, 5000));
+        inFlight--;
+        return latest();
+      }),
+    });
+    const c = await endedCall(api);
+    await vi.advanceTimersByTimeAsync(61 * 8000);
+    expect([asked.length, most, c.after.polling]).toEqual([61, 1, false]);
+    expect(asked[1] - asked[0]).toBe(8000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked.length).toBe(61);
+  });
+
+  it('drops an answer that comes after the polling was stopped', async () => {
+    let answer!: (v: JsonMap) => void;
+    const api = fakeApi({ phoneLatest: vi.fn(() => new Promise<JsonMap>((r) => (answer = r))) });
+    const c = await endedCall(api);
+    c.callAgain();
+    answer(latest({ recording_status: 'imported', recording_id: 1 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([c.after.latest, c.after.polling, api.phoneLatest]).toMatchObject([null, false, expect.anything()]);
+    expect(api.phoneLatest).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the service's result unless one was chosen before the answer", async () => {
     const api = fakeApi({ phoneLatest: vi.fn(async () => latest({ result: 'callback' })) });
     const c = await endedCall(api);
@@ -152,11 +191,15 @@ describe('the outcome of the after view', () => {
     expect(c.settings?.minAnalyzeSeconds).toBe(90);
   });
 
-  it('shows the error of a failed call once polling stopped without a call', () => {
-    expect(afterOutcome({ call: null, polling: false, minAnalyzeSec: 60, statusText: '接続できませんでした', errorText: '回線エラー' })).toEqual({
+  it.each([
+    ['its error', '回線エラー', '回線エラー'],
+    ['the call history for an empty error', '', '録音の状況は「通話履歴」で確認できます。'],
+    ['the call history for no error', null, '録音の状況は「通話履歴」で確認できます。'],
+  ])('shows %s once polling stopped without a call', (_name, errorText, text) => {
+    expect(afterOutcome({ call: null, polling: false, minAnalyzeSec: 60, statusText: '接続できませんでした', errorText })).toEqual({
       kind: 'stopped',
       title: '接続できませんでした',
-      text: '回線エラー',
+      text,
     });
   });
 

@@ -1,5 +1,6 @@
-// After a call: the latest call polled every 3 s (61 times at most) until the recording's fate
-// is known, and the call's result saved for the call list. State of the call screen's controller.
+// After a call: the latest call polled until the recording's fate is known, 61 times at most, one
+// request at a time and each 3 s after the previous one answered (a slow service is not piled up
+// on); and the call's result saved for the call list. State of the call screen's controller.
 import { PhoneCallRecord } from '../models/phone';
 import type { JsonMap } from '../models/readers';
 import type { PhoneCallHost } from './phone_call_host';
@@ -41,7 +42,11 @@ export class AfterCall {
   /** When this call was dialed (device time), and its id when the token reply gave one. */
   private _dialAt: number | null = null;
   private _expectedId: number | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Polling runs: a poll is in flight or the next one is timed. */
+  private _polling = false;
+  /** Counts the starts of polling, so that an answer of an earlier run is dropped. */
+  private _run = 0;
 
   constructor(private readonly c: PhoneCallHost) {}
 
@@ -64,7 +69,7 @@ export class AfterCall {
   }
 
   get polling(): boolean {
-    return this._timer !== null;
+    return this._polling;
   }
 
   /** A new dial starts the call afresh. */
@@ -81,35 +86,36 @@ export class AfterCall {
     this._clear();
     this.pollCount = 0;
     this.pollingStopped = false;
-    this._timer = setInterval(() => void this.pollOnce(), pollEveryMs);
-    void this.pollOnce();
+    this._polling = true;
+    void this._poll(++this._run);
   }
 
   stopPolling(): void {
-    if (this._timer === null) return;
+    if (!this._polling) return;
     this._clear();
+    this._polling = false;
     this.pollingStopped = true;
   }
 
-  async pollOnce(): Promise<void> {
+  private async _poll(run: number): Promise<void> {
+    this._timer = null;
     if (this.c.closed) return;
     this.pollCount++;
     let answer: ReturnType<typeof readLatestCall> = null;
-    let asked = false;
     try {
       answer = readLatestCall(await this.c.api.phoneLatest(this.c.storeId));
-      asked = true;
     } catch {
       // A failed poll is not shown; polling goes on to its limit.
     }
-    if (this.c.closed) return;
-    if (asked && answer && this.isThisCall(answer.call, answer.hasId)) {
+    if (this.c.closed || run !== this._run || !this._polling) return;
+    if (answer && this.isThisCall(answer.call, answer.hasId)) {
       this.latest = answer.call;
       this.latestHasId = answer.hasId;
       if (this.chosenResult === '' && answer.call.result !== '') this.chosenResult = answer.call.result;
       if (pollSettles(answer.call)) this.stopPolling();
     }
     if (this.pollCount > maxPolls) this.stopPolling();
+    if (this._polling) this._timer = setTimeout(() => void this._poll(run), pollEveryMs);
     this.c.changed();
   }
 
@@ -154,7 +160,7 @@ export class AfterCall {
   }
 
   private _clear(): void {
-    if (this._timer !== null) clearInterval(this._timer);
+    if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
 }

@@ -34,7 +34,9 @@ export function afterOutcome(i: AfterOutcomeInput): AfterOutcome {
     return { kind: 'noRecording', title, text: '録音はありません。' };
   }
   if (!i.polling) {
-    return { kind: 'stopped', title: i.statusText, text: i.errorText ?? '録音の状況は「通話履歴」で確認できます。' };
+    // A component's empty error text says no more than none.
+    const error = i.errorText ?? '';
+    return { kind: 'stopped', title: i.statusText, text: error !== '' ? error : '録音の状況は「通話履歴」で確認できます。' };
   }
   return { kind: 'waiting', title: '録音を確認しています…', text: '通話の録音が届くまで少しお待ちください（通常10〜30秒）。' };
 }

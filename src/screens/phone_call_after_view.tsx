@@ -50,7 +50,6 @@ export function PhoneCallAfter({ c, nav, close }: { c: PhoneCallController; nav:
     errorText: c.errorText,
   });
   const callee = calleeRowText({ ai: c.ai, personaLabel: c.personaLabel, contact: c.contact, customerName: c.customerName, number: c.numberText });
-  const seconds = call ? call.duration_sec : c.elapsedSeconds;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', flex: 1 }} data-testid="after-call">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
@@ -64,7 +63,7 @@ export function PhoneCallAfter({ c, nav, close }: { c: PhoneCallController; nav:
       </Box>
       <Card variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor: appPalette.border }}>
         <Row label="発信先" value={callee} />
-        <Row label="通話時間" value={clockText(seconds)} />
+        <Row label="通話時間" value={clockText(c.callSeconds)} />
         {call && <Row label="課金分数" value={`${Math.trunc(call.billable_min)}分（${call.isMobile ? '携帯宛' : '固定宛'}）`} />}
       </Card>
       <Card variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor: appPalette.border, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

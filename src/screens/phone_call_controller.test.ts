@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhoneSettingsRecord } from '../models/phone';
 import { PhoneContact } from '../models/phone_contact';
 import { TalkScript } from '../models/talk_script';
 import { Staff } from '../models/user';
 import type { SimulatedPhoneBridge, PhoneScenario } from '../platform/phone_bridge_simulated';
 import { ApiException } from '../services/api_exception';
+import { recordOf } from '../services/api/results';
+import { PhoneService } from '../services/phone_service';
 import type { PhoneCallController, PhoneCallApi, PhoneCallArgs } from './phone_call_controller';
-import { closingWaitMs, fakeApi, phoneCallKit, type Kit } from './phone_call_test_kit';
+import { closingWaitMs, fakeApi, phoneCallKit, settingsReply, type Kit } from './phone_call_test_kit';
 import { clockText, normalizePhoneNumber } from './phone_call_rules';
 
 let kit: Kit;
@@ -102,6 +105,20 @@ describe('opening and loading', () => {
       fakeApi({ phoneMeta: vi.fn(() => Promise.reject(new Error('x'))), staff: vi.fn(() => Promise.reject(new Error('y'))) }),
     );
     expect([d.loadError, d.staffList, d.resultOptions.length]).toEqual([null, [], 6]);
+  });
+
+  it('shows a settings key of the wrong type as an unreadable reply, keeping the reader\'s text as the cause', async () => {
+    const reply = { ...settingsReply, min_analyze_sec: '90' };
+    const c = await opened({}, fakeApi({ phoneSettings: vi.fn(async () => reply) }));
+    expect([c.loadError, c.settings]).toEqual(['サーバーの応答を読み取れませんでした', null]);
+    const thrown = (() => {
+      try {
+        recordOf(reply, PhoneSettingsRecord.fromJson);
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect((thrown?.cause as Error).message).toBe('PhoneSettingsRecord: "min_analyze_sec" must be a number or null, got the text "90"');
   });
 });
 
@@ -261,13 +278,77 @@ describe('call events', () => {
   });
 
   it('subscribes once per screen and stops listening when it closes', async () => {
+    const listen = vi.spyOn(PhoneService.events, 'listen');
     const c = await calling('busy');
+    const heard = vi.spyOn(c, 'onEvent');
     await vi.advanceTimersByTimeAsync(60_000);
     await dialed(c);
     await vi.advanceTimersByTimeAsync(bridge.timings.ring);
-    expect(c.phase).toBe('ringing');
+    expect([c.phase, listen.mock.calls.length]).toEqual(['ringing', 1]);
     c.dispose();
+    heard.mockClear();
     bridge.emit({ event: 'connected' });
-    expect(c.phase).toBe('ringing');
+    expect([c.phase, heard.mock.calls]).toEqual(['ringing', []]);
+  });
+});
+
+describe('hanging up', () => {
+  async function dialing(scenario: PhoneScenario = 'answered') {
+    bridge.scenario = scenario;
+    const c = await opened({ staff: new Staff({ id: 201, name: '小林 誠' }) });
+    c.setNumber('090-1234-5678');
+    const p = c.dial();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.phase, bridge.log]).toEqual(['dialing', ['connect']]);
+    return { c, p };
+  }
+
+  it('sends a hang-up pressed while "connect" runs once it has answered, and the next call connects', async () => {
+    const whileStarted: boolean[] = [];
+    const disconnect = bridge.disconnect.bind(bridge);
+    bridge.disconnect = () => {
+      whileStarted.push(bridge.inCall);
+      return disconnect();
+    };
+    const { c, p } = await dialing();
+    void c.hangUp();
+    await vi.advanceTimersByTimeAsync(bridge.timings.connect);
+    await p;
+    expect([bridge.log, whileStarted]).toEqual([['connect', 'disconnect'], [true]]);
+    await vi.advanceTimersByTimeAsync(bridge.timings.hangUp);
+    expect([c.phase, c.statusText, bridge.inCall]).toEqual(['ended', '通話は成立しませんでした', false]);
+    c.callAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    await dialed(c);
+    await vi.advanceTimersByTimeAsync(bridge.timings.answer);
+    expect([c.phase, c.errorText]).toEqual(['connected', null]);
+  });
+
+  it('forgets a pending hang-up when the call cannot start', async () => {
+    const { c, p } = await dialing('failToStart');
+    void c.hangUp();
+    await vi.advanceTimersByTimeAsync(bridge.timings.connect);
+    await p;
+    await vi.advanceTimersByTimeAsync(closingWaitMs);
+    expect([c.phase, c.errorText, bridge.log]).toEqual(['form', '通話を開始できませんでした', ['connect']]);
+  });
+
+  it.each([
+    ['disconnected', null],
+    ['failed', '通話が切断されました'],
+  ])('ignores a late "%s" of a call that the bounded wait has ended', async (event, error) => {
+    const api = fakeApi({ phoneLatest: vi.fn(async () => null) });
+    bridge.scenario = 'silentHangUp';
+    const c = await opened({ staff: new Staff({ id: 201, name: '小林 誠' }) }, api);
+    c.setNumber('090-1234-5678');
+    await dialed(c);
+    await vi.advanceTimersByTimeAsync(bridge.timings.answer);
+    await c.hangUp();
+    await vi.advanceTimersByTimeAsync(closingWaitMs + 3000);
+    expect([c.phase, c.statusText, c.after.pollCount]).toEqual(['ended', '通話が終了しました', 2]);
+    bridge.emit({ event, error });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.phase, c.statusText, c.errorText, c.after.pollCount]).toEqual(['ended', '通話が終了しました', null, 2]);
+    expect(api.phoneLatest).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,6 +7,7 @@ import type { PhoneContact } from '../models/phone_contact';
 import { anyAsText, type JsonMap } from '../models/readers';
 import type { TalkScript } from '../models/talk_script';
 import type { Staff } from '../models/user';
+import { recordOf } from '../services/api/results';
 import type { PhoneEvent, PhoneEventSubscription } from '../services/phone_service';
 import { ChangeNotifier } from '../ui/notifier';
 import { loadProductOptions, type ProductOption } from '../widgets/product_pickers';
@@ -109,6 +110,12 @@ export class PhoneCallController extends ChangeNotifier {
   private _clock: ReturnType<typeof setInterval> | null = null;
   private _closingWait: ReturnType<typeof setTimeout> | null = null;
   private _subscription: PhoneEventSubscription | null = null;
+  /** "connect" has been called and has not answered yet. */
+  private _connecting = false;
+  /** "終了" was pressed while "connect" ran: the hang-up goes out once it answers. */
+  private _hangUpPending = false;
+  /** The bounded wait ended this call; its own closing event, should it still come, changes nothing. */
+  private _endedByWait = false;
 
   constructor(
     readonly deps: PhoneCallDeps,
@@ -179,6 +186,11 @@ export class PhoneCallController extends ChangeNotifier {
     return Math.trunc(this.elapsedMs / 1000);
   }
 
+  /** The call's length after it: the service's, else the screen's own clock. */
+  get callSeconds(): number {
+    return this.after.latest?.duration_sec ?? this.elapsedSeconds;
+  }
+
   /** Redraws, unless the screen has closed. */
   changed(): void {
     if (!this.closed) this.notifyListeners();
@@ -189,7 +201,7 @@ export class PhoneCallController extends ChangeNotifier {
   async load(): Promise<void> {
     const storeId = this.storeId;
     try {
-      const settings = PhoneSettingsRecord.fromJson(await this.api.phoneSettings(storeId));
+      const settings = recordOf(await this.api.phoneSettings(storeId), PhoneSettingsRecord.fromJson);
       const products = await loadProductOptions({ api: this.api, store: { id: storeId } });
       let purposes: readonly PhoneMetaItem[] = [];
       let results: readonly PhoneMetaItem[] = [];
@@ -342,11 +354,21 @@ export class PhoneCallController extends ChangeNotifier {
         customerName: this.customerName,
         memo: this.memo,
       });
-      await this.deps.phone.connect(token, params);
-      // A call never runs on without its screen.
-      if (this.closed) void this.deps.phone.disconnect().catch(() => {});
+      this._connecting = true;
+      try {
+        await this.deps.phone.connect(token, params);
+      } finally {
+        this._connecting = false;
+      }
+      // A call never runs on without its screen, nor after "終了" was pressed while it started.
+      if (this.closed || this._hangUpPending) {
+        this._hangUpPending = false;
+        void this._disconnect();
+      }
     } catch (e) {
+      this._hangUpPending = false;
       if (this.closed) return;
+      this._clearClosingWait();
       this.phase = 'form';
       this.errorText = failureText(e);
     } finally {
@@ -368,6 +390,8 @@ export class PhoneCallController extends ChangeNotifier {
     this.objectionView = false;
     this.hints.resetForCall();
     this._clearClosingWait();
+    this._hangUpPending = false;
+    this._endedByWait = false;
     this.changed();
   }
 
@@ -392,23 +416,26 @@ export class PhoneCallController extends ChangeNotifier {
         this.statusText = texts.reconnecting;
         break;
       case 'disconnected':
-      case 'failed': {
-        this._stopClock();
-        this._clearClosingWait();
-        const wasConnected = this.connectedAt !== null;
-        this.connectedAt = null;
-        this.hints.stopPoll();
-        this.phase = 'ended';
-        this.statusText = e.event === 'failed' ? texts.failed : wasConnected ? texts.ended : texts.notConnected;
-        this.errorText = e.error;
-        this.changed();
-        this.after.startPolling();
+      case 'failed':
+        if (!this._endedByWait) this._end(e);
         return;
-      }
       default:
         return;
     }
     this.changed();
+  }
+
+  private _end(e: PhoneEvent): void {
+    this._stopClock();
+    this._clearClosingWait();
+    const wasConnected = this.connectedAt !== null;
+    this.connectedAt = null;
+    this.hints.stopPoll();
+    this.phase = 'ended';
+    this.statusText = e.event === 'failed' ? texts.failed : wasConnected ? texts.ended : texts.notConnected;
+    this.errorText = e.error;
+    this.changed();
+    this.after.startPolling();
   }
 
   private _tick(): void {
@@ -452,8 +479,19 @@ export class PhoneCallController extends ChangeNotifier {
     this._clearClosingWait();
     this._closingWait = setTimeout(() => {
       this._closingWait = null;
-      if (this.callRunning) this.onEvent({ event: 'disconnected', error: null });
+      if (this.closed || !this.callRunning) return;
+      this._end({ event: 'disconnected', error: null });
+      this._endedByWait = true;
     }, this.deps.closingWaitMs);
+    // A component asked to hang up before its call has started may drop the request.
+    if (this._connecting) {
+      this._hangUpPending = true;
+      return;
+    }
+    await this._disconnect();
+  }
+
+  private async _disconnect(): Promise<void> {
     try {
       await this.deps.phone.disconnect();
     } catch {

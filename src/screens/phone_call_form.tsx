@@ -21,6 +21,7 @@ import { readClipboardText } from '../platform/clipboard';
 import { appPalette } from '../theme';
 import { jpDateTime } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
+import { OptionalChoiceField } from '../widgets/optional_choice_field';
 import { productDropdown } from '../widgets/product_pickers';
 import type { PhoneCallController } from './phone_call_controller';
 import { numberFieldText, texts } from './phone_call_rules';
@@ -167,7 +168,6 @@ function ScriptChoice({ c }: { c: PhoneCallController }) {
 export function PhoneCallForm({ c, displayName }: { c: PhoneCallController; displayName: string }) {
   const s = c.settings!;
   const dialLabel = c.ai ? 'AIお客様に発信する' : c.contact ? `${c.contact.phone_display} に発信` : '発信する';
-  const purposeShown = c.purposes.some((p) => p.key === c.purpose) ? c.purpose : '';
   return (
     // Children keep their height: a shrinking card would clip its last rows.
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto', flex: 1, '& > *': { flexShrink: 0 } }} data-testid="call-form">
@@ -221,14 +221,7 @@ export function PhoneCallForm({ c, displayName }: { c: PhoneCallController; disp
       {c.productOptions.length > 0 && productDropdown((id) => c.chooseProduct(id), c.productOptions, c.productId)}
       <ScriptChoice c={c} />
       {c.purposes.length > 0 && (
-        <TextField select fullWidth label="この電話の目的" value={purposeShown} onChange={(e) => c.choosePurpose(e.target.value)}>
-          <MenuItem value="">選択しない</MenuItem>
-          {c.purposes.map((p) => (
-            <MenuItem key={p.key} value={p.key}>
-              {p.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <OptionalChoiceField fullWidth label="この電話の目的" choices={c.purposes} value={c.purpose} onChoose={(key) => c.choosePurpose(key)} />
       )}
       <TextField
         fullWidth

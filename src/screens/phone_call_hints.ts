@@ -76,7 +76,11 @@ export class LiveHints {
   private async _lookUpCallId(): Promise<number | null> {
     const answer = readLatestCall(await this.c.api.phoneLatest(this.c.storeId));
     // Only this call's hints: an older or a colleague's call is not looked at.
-    if (answer && answer.hasId && this.c.after.isThisCall(answer.call, true)) this.liveCallId = answer.call.id;
+    if (answer && answer.hasId && this.c.after.isThisCall(answer.call, true) && this.liveCallId !== answer.call.id) {
+      this.liveCallId = answer.call.id;
+      // The panel's waiting line says whether the call is known.
+      this.c.changed();
+    }
     return this.liveCallId;
   }
 }

@@ -6,9 +6,9 @@ import { Staff } from '../models/user';
 import { Navigator } from '../ui/navigator';
 import { useListenable } from '../ui/use_listenable';
 import { CustomerInfo } from './phone_call_customer_sheet';
-import type { PhoneCallController } from './phone_call_controller';
+import type { PhoneCallApi, PhoneCallController } from './phone_call_controller';
 import { PhoneCallInCall } from './phone_call_in_call';
-import { phoneCallKit, type Kit } from './phone_call_test_kit';
+import { fakeApi, phoneCallKit, settingsReply, type Kit } from './phone_call_test_kit';
 
 let kit: Kit;
 
@@ -39,11 +39,15 @@ const withPoints = new TalkScript({
 });
 const bare = new TalkScript({ id: 2, title: '台詞のみ', stages: [new ScriptStage({ label: '導入', lines: ['こんにちは'] })] });
 
-async function inCall(script: TalkScript | null, scenario: 'answered' | 'interrupted' = 'answered') {
+async function inCall(
+  script: TalkScript | null,
+  scenario: 'answered' | 'interrupted' = 'answered',
+  { contact = null, api }: { contact?: PhoneContact | null; api?: PhoneCallApi } = {},
+) {
   kit.bridge.scenario = scenario;
-  const c = await kit.opened({ staff: new Staff({ id: 201, name: '小林 誠' }) });
+  const c = await kit.opened({ staff: new Staff({ id: 201, name: '小林 誠' }), contact }, api);
   c.chosenScript = script;
-  c.setNumber('090-1234-5678');
+  if (!contact) c.setNumber('090-1234-5678');
   await kit.dialed(c);
   await vi.advanceTimersByTimeAsync(kit.bridge.timings.answer);
   render(<View c={c} />);
@@ -80,6 +84,42 @@ describe('the in-call view', () => {
     await act(() => vi.advanceTimersByTimeAsync(t.interruption));
     expect(screen.queryByTestId('call-reconnecting')).toBeNull();
     expect(screen.getByTestId('call-clock')).toHaveTextContent('00:05');
+  });
+
+  it('lights the mute button with "ミュート中" while muted', async () => {
+    await inCall(null);
+    await act(async () => fireEvent.click(button('ミュート')!));
+    expect(button('ミュート中')).not.toBeNull();
+    await act(async () => fireEvent.click(button('ミュート中')!));
+    expect(button('ミュート')).not.toBeNull();
+  });
+
+  it.each([
+    ['existing', 'お客様情報（既存顧客）'],
+    ['new', 'お客様情報'],
+  ])('offers the details of a %s customer of the call list', async (customer_type, label) => {
+    const contact = new PhoneContact({ id: 9, name: '佐藤 花子', phone_display: '090-0000-0000', customer_type });
+    await inCall(null, 'answered', { contact });
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(screen.getByTestId('callee')).toHaveTextContent('佐藤 花子 090-0000-0000');
+  });
+
+  it('shows the hint panel waiting for the customer, then the question and the proposed reply', async () => {
+    let live = { ok: true, hint: '', question: '' };
+    const api = fakeApi({
+      phoneSettings: vi.fn(async () => ({ ...settingsReply, ai_reply_enabled: true })),
+      phoneLatest: vi.fn(async () => ({ id: 7001, status: 'initiated', started_at: new Date(Date.now() + 1000).toISOString() })),
+      phoneCallLive: vi.fn(async () => live),
+    });
+    await inCall(null, 'answered', { api });
+    const panel = screen.getByTestId('hint-panel');
+    expect(panel).toHaveTextContent('リアルタイム回答例お客様の発言を待っています…※ AIが作った参考例です。声に出す前にひと呼吸。');
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    expect(panel).toHaveTextContent('お客様が話し終えると、返し方の例が出ます…');
+    live = { ok: true, hint: '5分だけお時間いただけますか？', question: '今の保険で十分です' };
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    expect(panel).toHaveTextContent('お客様:「今の保険で十分です」5分だけお時間いただけますか？');
+    expect(screen.getByTestId('hint-text')).toHaveTextContent('5分だけお時間いただけますか？');
   });
 
   it('has no hint row without live hints', async () => {

@@ -11,9 +11,10 @@ import type { PhoneContact } from '../models/phone_contact';
 import type { Staff } from '../models/user';
 import { getPermissions } from '../platform/permissions';
 import { PhoneService } from '../services/phone_service';
-import { useNavigator, usePopScope } from '../ui/navigator_context';
+import { useNavigator, usePageLeaving, usePopScope } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
+import { useOpening } from '../ui/use_opening';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { PhoneCallAfter } from './phone_call_after_view';
 import { PhoneCallController } from './phone_call_controller';
@@ -60,11 +61,13 @@ export function PhoneCallScreen({ staff = null, contact = null, ai = false }: Ph
       ),
   );
   useListenable(c);
+  useOpening(() => void c.load());
   useEffect(() => {
     c.attach();
-    void c.load();
     return () => c.dispose();
   }, [c]);
+  // Closed from the moment the page starts to leave: no call goes out during its exit transition.
+  usePageLeaving(() => c.dispose());
   usePopScope({
     canPop: !c.callRunning,
     onPopInvoked: (didPop) => {

@@ -7,7 +7,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
@@ -19,7 +18,9 @@ import { showAppSheet } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
 import { useOpening } from '../ui/use_opening';
+import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoadErrorBox } from '../widgets/load_error_box';
 import { PhoneCallsController } from './phone_calls_controller';
 import {
   balanceLine,
@@ -88,17 +89,9 @@ export function PhoneCallsScreen() {
 
   let body: ReactNode;
   if (ctl.error !== null) {
-    body = (
-      <div data-testid="phone-calls-error" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: appPalette.textGreyBrown }}>
-        {`読み込めませんでした\n${ctl.error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="phone-calls-error" error={ctl.error} />;
   } else if (ctl.reply === null) {
-    body = (
-      <div data-testid="phone-calls-loading" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="phone-calls-loading" />;
   } else {
     const calls = mapsIn(ctl.reply, 'calls');
     const balance = balanceLine(ctl.balance);
@@ -181,7 +174,8 @@ function CallRow({ call, onTap }: { call: JsonMap; onTap: () => void }) {
       <Icon sx={{ color: darkRed }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 800, color: appPalette.textDark, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{callTitle(call)}</div>
-        <div data-testid="phone-call-sub" style={{ fontSize: 12, color: appPalette.textGreyBrown, whiteSpace: 'pre' }}>
+        {/* Wraps inside its box, so that nothing runs under the chip on a narrow phone. */}
+        <div data-testid="phone-call-sub" style={{ fontSize: 12, color: appPalette.textGreyBrown, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {callSubtitle(call)}
         </div>
       </div>

@@ -6,7 +6,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -21,7 +20,9 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
+import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoadErrorBox } from '../widgets/load_error_box';
 import { LabelChip } from '../widgets/label_chip';
 import type { JsonMap } from './phone_calls_rules';
 import {
@@ -131,17 +132,9 @@ export function PhoneContactDetailScreen({ contactId }: PhoneContactDetailScreen
 
   let body: ReactNode;
   if (contact === null && error !== null) {
-    body = (
-      <div data-testid="contact-detail-error" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: appPalette.textGreyBrown }}>
-        {`読み込めませんでした\n${error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="contact-detail-error" error={error} />;
   } else if (contact === null) {
-    body = (
-      <div data-testid="contact-detail-loading" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="contact-detail-loading" />;
   } else {
     const company = companyLine(contact);
     const last = lastState(contact);

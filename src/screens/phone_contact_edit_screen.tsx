@@ -21,9 +21,11 @@ import { useAuth } from '../app_services';
 import type { PhoneContact } from '../models/phone_contact';
 import type { Staff } from '../models/user';
 import { appPalette } from '../theme';
+import { focusNextControl } from '../ui/focus_next';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { OptionalChoiceField } from '../widgets/optional_choice_field';
 import { loadProductOptions, ProductDropdown, type ProductOption } from '../widgets/product_pickers';
 import { failureText } from './phone_failure';
 import {
@@ -82,7 +84,7 @@ export function PhoneContactEditScreen({ contact = null }: PhoneContactEditScree
   const savingRef = useRef(false);
   const formRef = useRef(form);
   formRef.current = form;
-  const fieldRefs = useRef<(HTMLInputElement | null)[]>([]);
+  const columnRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void (async () => {
@@ -124,18 +126,14 @@ export function PhoneContactEditScreen({ contact = null }: PhoneContactEditScree
     }
   };
 
-  // The first four fields move on to the next with the keyboard's action.
-  const next = (i: number) => ({
-    inputRef: (el: HTMLInputElement | null) => {
-      fieldRefs.current[i] = el;
+  // The first four fields move on to the next control with the keyboard's action.
+  const moveOn = {
+    onKeyDown: (e: React.KeyboardEvent<HTMLElement>) => {
+      if (e.key !== 'Enter' || e.nativeEvent.isComposing || columnRef.current === null) return;
+      e.preventDefault();
+      focusNextControl(columnRef.current, e.target as HTMLElement);
     },
-    onKeyDown: (e: React.KeyboardEvent) => {
-      if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-        e.preventDefault();
-        fieldRefs.current[i + 1]?.focus();
-      }
-    },
-  });
+  };
 
   const staffShown = options.staff.some((s) => s.id === form.staffId) ? form.staffId : 0;
   // A held key the loaded lists do not offer stays shown under the contact's own label.
@@ -146,49 +144,37 @@ export function PhoneContactEditScreen({ contact = null }: PhoneContactEditScree
   return (
     <div data-testid="contact-edit-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
       {gradientAppBar(editing ? '相手先を編集' : '相手先を追加')}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div ref={columnRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <TextField
           {...dec('お名前（必須）', '山田 太郎', <PersonIcon />, { enterKeyHint: 'next' })}
           autoFocus={!editing}
           value={form.name}
           onChange={(e) => set({ name: e.target.value })}
-          {...next(0)}
+          {...moveOn}
         />
         <TextField
           {...dec('電話番号（必須）', '090-1234-5678', <PhoneIcon />, { inputMode: 'tel', enterKeyHint: 'next' })}
           value={form.phone}
           onChange={(e) => set({ phone: phoneChars(e.target.value) })}
-          {...next(1)}
+          {...moveOn}
         />
         {heading('あると電話がしやすい情報（任意）')}
         <TextField
           {...dec('会社名', undefined, <BusinessIcon />, { enterKeyHint: 'next' })}
           value={form.company}
           onChange={(e) => set({ company: e.target.value })}
-          {...next(2)}
+          {...moveOn}
         />
         <TextField
           {...dec('部署・役職', '営業部 部長', <BadgeIcon />, { enterKeyHint: 'next' })}
           value={form.dept}
           onChange={(e) => set({ dept: e.target.value })}
-          {...next(3)}
+          {...moveOn}
         />
         {options.products.length > 0 && (
           <ProductDropdown options={options.products} selectedId={form.productId} label="売りたい商材" onChanged={(id) => set({ productId: id })} />
         )}
-        <TextField
-          {...dec('架電の目的', undefined, <FlagIcon />)}
-          select
-          value={purposes.some((p) => p.key === form.purpose) ? form.purpose : ''}
-          onChange={(e) => set({ purpose: e.target.value })}
-        >
-          <MenuItem value="">選択しない</MenuItem>
-          {purposes.map((p) => (
-            <MenuItem key={p.key} value={p.key}>
-              {p.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <OptionalChoiceField {...dec('架電の目的', undefined, <FlagIcon />)} choices={purposes} value={form.purpose} onChoose={(key) => set({ purpose: key })} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ fontSize: 14, color: appPalette.textDark, marginRight: 4 }}>優先度</span>
           {priorityOptions.map((o) => {
@@ -241,7 +227,7 @@ export function PhoneContactEditScreen({ contact = null }: PhoneContactEditScree
         <TextField
           {...dec('メモ', '前回の話・NG時間帯・いつまでに電話 など')}
           multiline
-          minRows={3}
+          rows={3}
           value={form.memo}
           onChange={(e) => set({ memo: e.target.value })}
         />

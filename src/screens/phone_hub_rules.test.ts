@@ -5,6 +5,8 @@ import {
   companyLine,
   csvHelpText,
   emptyText,
+  importErrorHeights,
+  importErrorLines,
   importResult,
   lastCallLine,
   priorityBarColor,
@@ -103,6 +105,20 @@ describe('texts around the list', () => {
       errors: ['5行目: 電話番号がありません'],
     });
     expect(importResult({ added: 0, updated: 0, skipped: 0 }).errors).toEqual([]);
+  });
+
+  it.each([
+    ['a short row', '・5行目: 電話番号がありません', 278, 1],
+    // 20 wide characters and 22 others: 260 + 22 × 8.06 px.
+    ['a row with a phone number', '・9999行目: 電話番号の形式が正しくありません（+81 90-1234-5678）', 278, 2],
+    ['the same row on a wide dialog', '・9999行目: 電話番号の形式が正しくありません（+81 90-1234-5678）', 552, 1],
+    ['a row of 100 wide characters', '・' + 'あ'.repeat(99), 278, 5],
+  ])('gives %s its lines', (_n, text, width, lines) => {
+    expect(importErrorLines(text, width)).toBe(lines);
+  });
+
+  it('gives each skipped row the height of its lines', () => {
+    expect(importErrorHeights(['5行目: 氏名がありません', 'あ'.repeat(30)], 278)).toEqual([20, 40]);
   });
 
   it('the CSV help has an empty line after its first two lines only', () => {

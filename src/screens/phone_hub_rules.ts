@@ -125,6 +125,36 @@ export function importResult(reply: JsonMap): ImportResult {
   };
 }
 
+/** The skipped-row list of the import result: text size and line height of its rows, in px. */
+export const importErrorFont = { size: 13, line: 20 } as const;
+
+// A little over the font's own widths, so that a row never runs past the height it was given:
+// wide characters (kana, kanji, full-width forms) take a whole em, the others at most 0.62 em.
+function emsOf(ch: string): number {
+  return (ch.codePointAt(0) ?? 0) >= 0x1100 ? 1 : 0.62;
+}
+
+/** The lines a row's text takes at `width` px, breaking anywhere, as the rows are drawn. */
+export function importErrorLines(text: string, width: number): number {
+  const max = Math.max(width, importErrorFont.size);
+  let lines = 1;
+  let used = 0;
+  for (const ch of text) {
+    const w = emsOf(ch) * importErrorFont.size;
+    if (used + w > max) {
+      lines++;
+      used = 0;
+    }
+    used += w;
+  }
+  return lines;
+}
+
+/** The heights of the skipped-row list's rows ("・" and the text) at `width` px. */
+export function importErrorHeights(errors: readonly string[], width: number): number[] {
+  return errors.map((e) => importErrorLines(`・${e}`, width) * importErrorFont.line);
+}
+
 export const csvHelpText = [
   '1行目に列名を入れてください。氏名と電話番号があれば取り込めます。ほかの列は空欄でも構いません。',
   '',

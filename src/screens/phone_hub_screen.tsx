@@ -24,8 +24,7 @@ import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
 import type { PhoneContact } from '../models/phone_contact';
 import { openPage } from '../pages';
-import { getAppFiles } from '../platform/files';
-import { AudioImport } from '../services/audio_import';
+import { AudioImport, type PickedFileInfo } from '../services/audio_import';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import type { Navigator } from '../ui/navigator';
@@ -33,11 +32,14 @@ import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
 import { useOpening } from '../ui/use_opening';
+import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoadErrorBox } from '../widgets/load_error_box';
 import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
 import { failureText } from './phone_failure';
 import { PhoneHubController } from './phone_hub_controller';
+import { showImportResult } from './phone_hub_import_result';
 import {
   chipLabel,
   companyLine,
@@ -89,7 +91,7 @@ export function PhoneHubScreen() {
   const openHistory = () => void openPage(nav, 'phoneCalls', {});
 
   const importCsv = async () => {
-    let picked: { path: string } | null = null;
+    let picked: PickedFileInfo | null = null;
     try {
       picked = await AudioImport.pickAnyFile(csvExtensions);
       if (!picked || !mounted()) return;
@@ -103,7 +105,7 @@ export function PhoneHubScreen() {
     } finally {
       if (mounted()) ctl.setImporting(false);
       // The picker's own copy of the file; the original stays where it was.
-      if (picked) void getAppFiles().delete(picked.path).catch(() => undefined);
+      if (picked) void AudioImport.discardPicked(picked);
     }
   };
 
@@ -119,19 +121,11 @@ export function PhoneHubScreen() {
 
   let body: ReactNode;
   if (ctl.error !== null && shown === null) {
-    body = (
-      <div data-testid="phone-hub-error" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: appPalette.textGreyBrown }}>
-        {`読み込めませんでした\n${ctl.error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="phone-hub-error" error={ctl.error} />;
   } else {
     let list: ReactNode;
     if (shown === null) {
-      list = (
-        <div data-testid="phone-hub-loading" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-          <CircularProgress />
-        </div>
-      );
+      list = <CentredProgress testId="phone-hub-loading" />;
     } else if (shown.length === 0) {
       list = (
         <div data-testid="phone-hub-empty" style={{ textAlign: 'center', padding: 32, color: appPalette.textGreyBrown, whiteSpace: 'pre-line' }}>
@@ -180,7 +174,8 @@ export function PhoneHubScreen() {
             placeholder="名前・会社名・電話番号で検索"
             value={ctl.searchText}
             onChange={(e) => void ctl.setSearch(e.target.value)}
-            sx={{ background: appPalette.white }}
+            // The white lies on the outlined box itself, so that its rounded corners show.
+            sx={{ '& .MuiOutlinedInput-root': { background: appPalette.white } }}
             slotProps={{
               htmlInput: { 'aria-label': '名前・会社名・電話番号で検索' },
               input: {
@@ -312,35 +307,6 @@ function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onO
         </button>
       </div>
     </div>
-  );
-}
-
-async function showImportResult(nav: Navigator, result: { summary: string; errors: string[] }): Promise<void> {
-  await showAppDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle>CSV取込の結果</DialogTitle>
-        <DialogContent>
-          <div data-testid="import-summary" style={{ fontWeight: 800 }}>
-            {result.summary}
-          </div>
-          {result.errors.length > 0 && (
-            <>
-              <div style={{ color: appPalette.textGreyBrown, marginTop: 12, fontSize: 13 }}>スキップした行</div>
-              {result.errors.map((e, i) => (
-                <div key={i} data-testid="import-error" style={{ fontSize: 13 }}>
-                  {`・${e}`}
-                </div>
-              ))}
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>閉じる</Button>
-        </DialogActions>
-      </>
-    ),
-    { navigator: nav, ariaLabel: 'CSV取込の結果' },
   );
 }
 

@@ -188,6 +188,18 @@ describe('the phone settings screen', () => {
   it('an unverified number cannot be chosen', async () => {
     await openSettings();
     expect((screen.getByRole('radio', { name: '06-1111-3333' }) as HTMLInputElement).disabled).toBe(true);
+    fireEvent.click(screen.getByText('未認証。確認コード: 481516'));
+    expect((screen.getByRole('radio', { name: '06-1111-3333' }) as HTMLInputElement).checked).toBe(false);
+  });
+
+  it.each([
+    ['its title', '営業本人のみ'],
+    ['its subtitle', '電話取込のカルテは発信した本人だけが見られます'],
+  ])('a choice row is chosen by a tap on %s, not only on its radio', async (_name, text) => {
+    await openSettings();
+    const rows = screen.getAllByTestId('recipient-choice');
+    fireEvent.click(within(rows[0]).getByText(text));
+    expect((screen.getByRole('radio', { name: '営業本人のみ' }) as HTMLInputElement).checked).toBe(true);
   });
 
   it('a failed reload replaces the settings with the error view', async () => {

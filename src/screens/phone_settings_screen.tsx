@@ -22,7 +22,9 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showSnack } from '../ui/show_snack';
 import { useOpening } from '../ui/use_opening';
+import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
+import { LoadErrorBox } from '../widgets/load_error_box';
 import { askNewCallerId, confirmCallerIdDelete, showValidationCode } from './phone_caller_id_dialogs';
 import { callColors } from './phone_calls_rules';
 import { failureText } from './phone_failure';
@@ -154,17 +156,9 @@ export function PhoneSettingsScreen() {
 
   let body: ReactNode;
   if (error !== null) {
-    body = (
-      <div data-testid="phone-settings-error" style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: appPalette.textGreyBrown }}>
-        {`読み込めませんでした\n${error}`}
-      </div>
-    );
+    body = <LoadErrorBox testId="phone-settings-error" error={error} />;
   } else if (reply === null) {
-    body = (
-      <div data-testid="phone-settings-loading" style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress />
-      </div>
-    );
+    body = <CentredProgress testId="phone-settings-loading" />;
   } else {
     const canManage = reply.can_manage === true;
     body = (
@@ -348,11 +342,14 @@ interface ChoiceRowProps {
 function ChoiceRow({ testId, selected, enabled, title, subtitle, subtitleColor, onSelect, trailing }: ChoiceRowProps) {
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <Radio checked={selected} disabled={!enabled} onChange={onSelect} slotProps={{ input: { 'aria-label': title } }} />
-      <div style={{ flex: 1, minWidth: 0, opacity: enabled || selected ? 1 : 0.75 }}>
-        <div style={{ fontWeight: 700 }}>{title}</div>
-        <div style={{ fontSize: 12, color: subtitleColor ?? appPalette.textGreyBrown }}>{subtitle}</div>
-      </div>
+      {/* The whole row, its texts too, chooses; the trailing action stays outside it. */}
+      <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, cursor: enabled ? 'pointer' : 'default' }}>
+        <Radio checked={selected} disabled={!enabled} onChange={onSelect} slotProps={{ input: { 'aria-label': title } }} />
+        <div style={{ flex: 1, minWidth: 0, opacity: enabled || selected ? 1 : 0.75 }}>
+          <div style={{ fontWeight: 700 }}>{title}</div>
+          <div style={{ fontSize: 12, color: subtitleColor ?? appPalette.textGreyBrown }}>{subtitle}</div>
+        </div>
+      </label>
       {trailing}
     </div>
   );

@@ -19,8 +19,10 @@ function host(over: Partial<ProductEditHost> = {}) {
     setSaving: (on) => log.push(`saving ${on}`),
     setUploading: (on) => log.push(`uploading ${on}`),
     setDocName: (n) => log.push(`doc ${n}`),
+    showNameMissing: () => log.push('name missing'),
     snack: (t) => log.push(`snack ${t}`),
     pick: vi.fn(async () => new PickedFileInfo('資料.pdf', 'temp/picked/1/資料.pdf')),
+    discard: async (p) => void log.push(`discard ${p.path}`),
     confirmDelete: async () => true,
     ...over,
   };
@@ -34,7 +36,7 @@ describe('product form actions', () => {
     const { h, log, c } = host();
     await c.save(null);
     expect(h.api.productSave).not.toHaveBeenCalled();
-    expect(log).toEqual(['snack 商材名を入力してください']);
+    expect(log).toEqual(['name missing', 'snack 商材名を入力してください']);
   });
 
   it('closes with the change after a save the service took, keeping the flag on', async () => {
@@ -99,14 +101,29 @@ describe('product form actions', () => {
     await c.attachDoc();
     expect(h.pick).toHaveBeenCalledWith(['pdf', 'txt', 'md']);
     expect(h.api.productDocUpload).toHaveBeenCalledWith({ storeId: 'st_a', productId: 12, filePath: 'temp/picked/1/資料.pdf' });
-    expect(log).toEqual(['uploading true', doc, `snack ${message}`, 'uploading false']);
+    expect(log).toEqual(['uploading true', doc, `snack ${message}`, 'uploading false', 'discard temp/picked/1/資料.pdf']);
   });
 
   it('a refused upload shows the service text and keeps the document name', async () => {
     const { h, log, c } = host();
     (h.api.productDocUpload as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new ApiException('ファイルが大きすぎます（25MBまで）', 413));
     await c.attachDoc();
-    expect(log).toEqual(['uploading true', 'snack 取り込めませんでした: ファイルが大きすぎます（25MBまで）', 'uploading false']);
+    expect(log).toEqual(['uploading true', 'snack 取り込めませんでした: ファイルが大きすぎます（25MBまで）', 'uploading false', 'discard temp/picked/1/資料.pdf']);
+  });
+
+  it('lets the copy go also when the form closed before or during the upload', async () => {
+    let open = false;
+    const before = host({ mounted: () => open });
+    await before.c.attachDoc();
+    expect(before.h.api.productDocUpload).not.toHaveBeenCalled();
+    open = true;
+    const during = host({ mounted: () => open });
+    (during.h.api.productDocUpload as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => {
+      open = false;
+      return { chars: 1 };
+    });
+    await during.c.attachDoc();
+    expect([before.log, during.log]).toEqual([['discard temp/picked/1/資料.pdf'], ['uploading true', 'discard temp/picked/1/資料.pdf']]);
   });
 
   it('a cancelled pick sends nothing; a failing picker is reported', async () => {

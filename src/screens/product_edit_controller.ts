@@ -25,8 +25,12 @@ export interface ProductEditHost {
   setSaving(on: boolean): void;
   setUploading(on: boolean): void;
   setDocName(name: string): void;
+  /** Brings the empty name field into view, focuses it and marks it as the error. */
+  showNameMissing(): void;
   snack(text: string): void;
   pick(extensions: readonly string[]): Promise<PickedFileInfo | null>;
+  /** Lets the picked file's copy go; never fails. */
+  discard(picked: PickedFileInfo): Promise<void>;
   /** Asks the delete question; true only for an explicit yes. */
   confirmDelete(): Promise<boolean>;
 }
@@ -42,6 +46,7 @@ export class ProductEditController {
     const h = this.host;
     if (this.saving) return;
     if (!options) {
+      h.showNameMissing();
       h.snack(texts.nameRequired);
       return;
     }
@@ -87,8 +92,9 @@ export class ProductEditController {
     }
     if (this.uploading) return;
     this.uploading = true;
+    let picked: PickedFileInfo | null = null;
     try {
-      const picked = await h.pick(docExtensions);
+      picked = await h.pick(docExtensions);
       if (!picked || !h.mounted()) return;
       h.setUploading(true);
       const reply = await h.api.productDocUpload({ storeId: h.storeId, productId: h.productId, filePath: picked.path });
@@ -101,6 +107,8 @@ export class ProductEditController {
     } finally {
       this.uploading = false;
       if (h.mounted()) h.setUploading(false);
+      // Sent, refused or never sent: a large copy must not stay in the temp folder.
+      if (picked) await h.discard(picked);
     }
   }
 

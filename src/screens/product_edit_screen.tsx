@@ -60,6 +60,9 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
   const [docName, setDocName] = useState(() => productText(product, 'doc_name'));
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [nameMissing, setNameMissing] = useState(false);
+  const nameField = useRef<HTMLDivElement>(null);
+  const nameInput = useRef<HTMLInputElement>(null);
   const set = (patch: Partial<ProductFormValues>) => setV((old) => ({ ...old, ...patch }));
 
   // The tour sweeps this form only when a tour runs at the moment it opens.
@@ -88,8 +91,15 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
         setSaving,
         setUploading,
         setDocName,
+        showNameMissing: () => {
+          setNameMissing(true);
+          // Submitted from the bottom of the form: the field may be far out of view.
+          nameField.current?.scrollIntoView({ block: 'center' });
+          nameInput.current?.focus({ preventScroll: true });
+        },
         snack: (t) => showSnack(t),
         pick: (exts) => AudioImport.pickAnyFile(exts),
+        discard: (picked) => AudioImport.discardPicked(picked),
         confirmDelete: () => confirmDelete('商材を削除', deleteQuestion(latest.current.v.name), nav),
       }),
     // One controller for the form's life; the session's client is read once, like the store id at each call.
@@ -117,11 +127,18 @@ export function ProductEditScreen({ product, priceBands, salesStyles }: ProductE
       <div ref={scroll.attach} data-testid="product-edit-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
         <TextField
           fullWidth
+          ref={nameField}
+          inputRef={nameInput}
           label="商材名（必須）"
           placeholder="例: 法人スマホ・回線（au/ドコモ）"
           value={v.name}
           disabled={saving}
-          onChange={(e) => set({ name: e.target.value })}
+          error={nameMissing}
+          helperText={nameMissing ? texts.nameRequired : undefined}
+          onChange={(e) => {
+            set({ name: e.target.value });
+            if (e.target.value.trim() !== '') setNameMissing(false);
+          }}
         />
         <TextField
           select

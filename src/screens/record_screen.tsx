@@ -156,7 +156,7 @@ export function RecordScreen({ staff, autoStart = false, tourDemo = false }: Rec
 
   const s = controller.state;
   const held = uploads.heldFor(staff.id, staff.name);
-  const latest = latestQueuedUpload(uploads.items, staffKey);
+  const latest = latestQueuedUpload(uploads.sessionItems, staffKey);
   const history = s.history ?? [];
   const elapsedText = recorderTimeText(recorder.elapsed);
 

@@ -96,6 +96,28 @@ describe('ResultEditingController', () => {
     await p;
     expect(said).toEqual([]);
   });
+
+  it.each([
+    ['after the save succeeded', true, ['meta', 'reanalyze']],
+    ['not after a failed save', false, ['meta']],
+  ])('asks for the new analysis of a screen closed during the save %s', async (_n, saves, sent) => {
+    let answer!: (ok: boolean) => void;
+    const { c, calls, said, onReanalysis } = make({
+      setRecordingMeta: (id, meta) => {
+        calls.push(['meta', id, meta]);
+        return new Promise<void>((resolve, reject) => (answer = (ok) => (ok ? resolve() : reject(new ApiException('不正です', 400)))));
+      },
+    });
+    c.fill(report);
+    const p = c.save(true);
+    c.close();
+    answer(saves);
+    await p;
+    expect(calls.map((x) => (x as unknown[])[0])).toEqual(sent);
+    // The closed screen's own updates stay stopped.
+    expect(said).toEqual([]);
+    expect(onReanalysis).not.toHaveBeenCalled();
+  });
 });
 
 describe('pickerStart', () => {

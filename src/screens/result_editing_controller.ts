@@ -102,16 +102,17 @@ export class ResultEditingController extends ChangeNotifier {
     if (this.saving) return;
     this.saving = true;
     this.changed();
+    const api = this.d.api();
     let saved = false;
     try {
-      await this.d.api().setRecordingMeta(this.d.id, metaOf(this.outcome, this.memo, this.productId));
+      await api.setRecordingMeta(this.d.id, metaOf(this.outcome, this.memo, this.productId));
       saved = true;
-      if (!this.shown()) return;
       if (!reanalyze) {
-        this.d.say('営業結果を保存しました');
+        if (this.shown()) this.d.say('営業結果を保存しました');
         return;
       }
-      await this.d.api().reanalyzeRecording(this.d.id);
+      // The outcome is saved for a new analysis: leaving the report must not lose the request.
+      await api.reanalyzeRecording(this.d.id);
       if (!this.shown()) return;
       this.d.say('保存しました。実結果を踏まえて採点し直しています…');
       this.d.onReanalysis();

@@ -30,6 +30,8 @@ import {
 } from './result_wave_rules';
 
 const waveHeight = 64;
+/** The bars start and end this far inside the wave area (the painter's 12 px). */
+const waveInset = 12;
 
 interface Layers {
   key: string;
@@ -233,6 +235,10 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
             onChangeCommitted={(_e, v) => void player.release(Array.isArray(v) ? v[0] : v)}
             sx={{
               position: 'relative',
+              // Inset as the bars are: the thumb travels with the playhead and keeps clear of both times.
+              flex: 1,
+              width: 'auto',
+              mx: `${waveInset}px`,
               color: C.darkRed,
               '& .MuiSlider-thumb': { width: 14, height: 14, backgroundColor: C.darkRed, '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` } },
               '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: C.darkRed },

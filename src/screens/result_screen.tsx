@@ -34,6 +34,7 @@ import { useListenable } from '../ui/use_listenable';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadingSlideshow } from '../widgets/loading_slideshow';
 import { TalkRadarChart } from '../widgets/talk_radar_chart';
+import { scoredAxes } from '../widgets/talk_radar_geometry';
 import {
   AdviceCard,
   AxisCard,
@@ -344,7 +345,8 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
   }
   children.push(<MetricsCard key="metrics" metrics={metrics} />);
   children.push(<SectionTitle key="axes-title" title="7 軸の評価" />);
-  if (report.scores.length > 2) {
+  // With fewer than three scored axes the chart takes no space, so its box would be an empty frame.
+  if (report.scores.length > 2 && scoredAxes(report.scores).length >= 3) {
     children.push(
       <div key="radar" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16 }}>
         <TalkRadarChart axes={report.scores} />

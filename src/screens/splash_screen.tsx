@@ -15,18 +15,14 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { fadeRoute } from '../ui/page_route';
 import { showSnack } from '../ui/show_snack';
-import { LoadingBackgroundPicture, LoadingSlideshow, pickLoadingBackground } from '../widgets/loading_slideshow';
+import { bootPictureIndex, splashPictureOpacity } from '../widgets/loading_backgrounds';
+import { LoadingBackgroundPicture, LoadingSlideshow, splashBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
+import { safeAreaPadding, splashCss, splashTitleLook, styleOf } from './splash_look';
 import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
 
 const FADE_MS = 1600;
 
-const splashCss = `
-@keyframes splash-intro-top { 0%, 15% { opacity: 0; animation-timing-function: ease-out; } 100% { opacity: 1; } }
-@keyframes splash-intro-bottom { 0%, 70% { opacity: 0; animation-timing-function: ease-out; } 100% { opacity: 1; } }
-@keyframes splash-status-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes splash-status-out { from { opacity: 1; } to { opacity: 0; } }
-`;
 
 function nextPage(next: NextScreen): ReactNode {
   return page(next, {});
@@ -64,7 +60,9 @@ export function SplashScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const [status, setStatus] = useState<string>(bootTexts.starting);
-  const [pair] = useState(() => pickLoadingBackground());
+  const [pair] = useState(splashBackground);
+  // index.html drew the icon and title at the page's start: the intro goes on from there.
+  const [introDelay] = useState(() => (bootPictureIndex() === null ? undefined : `-${Math.round(performance.now())}ms`));
   const [changelog, setChangelog] = useState<{ lines: readonly string[]; close: () => void; Dialog: typeof ChangelogDialogFn } | null>(null);
   const isMounted = useMounted();
   const started = useRef(false);
@@ -127,45 +125,26 @@ export function SplashScreen() {
     >
       <style>{splashCss}</style>
       <LoadingSlideshow />
-      <LoadingBackgroundPicture pair={pair} opacity={0.34} />
+      <LoadingBackgroundPicture pair={pair} opacity={splashPictureOpacity} />
+      <div style={styleOf(splashTitleLook.frame)}>
+        <div style={{ ...styleOf(splashTitleLook.block), animationDelay: introDelay }}>
+          <div style={styleOf(splashTitleLook.row)}>
+            <img src={getAssets().url('assets/icon/app_full.png')} alt="" style={styleOf(splashTitleLook.icon)} />
+            <span style={styleOf(splashTitleLook.title)}>ゼンタボ</span>
+          </div>
+        </div>
+      </div>
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+          padding: safeAreaPadding,
           display: 'flex',
           flexDirection: 'column',
+          justifyContent: 'flex-end',
+          pointerEvents: 'none',
         }}
       >
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div
-            style={{
-              width: 'min(86vw, 560px)',
-              containerType: 'inline-size',
-              animation: 'splash-intro-top 1600ms both',
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4cqw' }}>
-              <img
-                src={getAssets().url('assets/icon/app_full.png')}
-                alt=""
-                style={{ width: '26cqw', height: '26cqw', borderRadius: '22%', flex: 'none' }}
-              />
-              <span
-                style={{
-                  fontSize: '16cqw',
-                  fontWeight: 900,
-                  color: appPalette.textDark,
-                  letterSpacing: '0.02em',
-                  whiteSpace: 'nowrap',
-                  lineHeight: 1,
-                }}
-              >
-                ゼンタボ
-              </span>
-            </div>
-          </div>
-        </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, paddingBottom: 28 }}>
           <div
             style={{
@@ -174,6 +153,7 @@ export function SplashScreen() {
               alignItems: 'center',
               gap: 10,
               animation: 'splash-intro-bottom 1600ms both',
+              animationDelay: introDelay,
             }}
           >
             <CircularProgress size={22} thickness={4.5} sx={{ color: appPalette.red }} />

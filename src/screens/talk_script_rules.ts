@@ -2,7 +2,7 @@
 // share texts, and what a save sends.
 import { ScriptStage, type TalkScript } from '../models/talk_script';
 import type { JsonMap } from '../models/readers';
-import { fitFileName } from '../util/file_name';
+import { safeFileName } from '../util/file_name';
 
 export const scriptColors = {
   darkRed: '#B0231A',
@@ -57,12 +57,12 @@ const unsafeRun = /[\\/:*?"<>|\s\u3000]+/gu;
 
 /**
  * The PDF's file name: runs of unsafe characters become one "_", an empty title gives the id, and
- * the whole name is cut to what every platform's file system takes, keeping ".pdf".
+ * the safe-name rule does the rest, keeping ".pdf".
  */
 export function pdfFileName(title: string, id: number): string {
   let name = title.replace(unsafeRun, '_');
   if (name === '') name = String(id);
-  return fitFileName(`トークスクリプト_${name}`, '.pdf');
+  return safeFileName(`トークスクリプト_${name}.pdf`);
 }
 
 export function shareSubject(s: TalkScript): string {

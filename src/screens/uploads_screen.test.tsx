@@ -65,8 +65,8 @@ const buttonsOf = (tile: HTMLElement) => within(tile).queryAllByRole('button').m
 beforeEach(() => {
   files = new MemoryFiles();
   setAppFiles(files);
-  // No session stores: the queue sends nothing by itself while a test looks at it.
-  uploads = new UploadService({ upload: vi.fn(), status: vi.fn(async () => 'processing'), recording: vi.fn() });
+  // Never on Wi-Fi: the queue sends nothing by itself while a test looks at it.
+  uploads = new UploadService({ upload: vi.fn(), status: vi.fn(async () => 'processing'), recording: vi.fn() }, () => ['st_a']);
   connectivity = new FakeConnectivity();
   nav = new Navigator();
 });
@@ -141,6 +141,20 @@ describe('the list', () => {
     await open([item('held')]);
     await user.click(screen.getByRole('button', { name: '開く' }));
     expect(await screen.findByText('保留中の録音')).toBeInTheDocument();
+  });
+
+  it("shows only the session's stores' items and those without a store; another company's stay queued", async () => {
+    const other = item('done', { storeId: 'st_other', recordingId: 9, totalScore: 80 });
+    const mine = item('held');
+    const otherWaiting = item('waitingWifi', { storeId: 'st_other' });
+    const noStore = item('held', { storeId: '', staffId: 0, staffName: '' });
+    await open([other, otherWaiting, mine, noStore]);
+    expect(tiles()).toHaveLength(2);
+    expect(screen.queryByText(other.staffName)).toBeNull();
+    expect(screen.queryByText(otherWaiting.staffName)).toBeNull();
+    expect(screen.getByText(mine.staffName)).toBeInTheDocument();
+    expect(uploads.items).toHaveLength(4);
+    expect(uploads.pendingCount).toBe(2);
   });
 
   it('a held recording without staff is listed as "スタッフ未設定" and opens to the staff choice', async () => {

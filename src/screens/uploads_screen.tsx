@@ -111,7 +111,7 @@ export function UploadsScreen() {
   const connectivity = useConnectivity();
   const nav = useNavigator();
   const wifi = connectivity.isWifi;
-  const items = uploads.items;
+  const items = uploads.sessionItems;
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {gradientAppBar('アップロード状況', {

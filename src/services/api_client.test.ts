@@ -85,6 +85,8 @@ describe('the reply rule', () => {
     ['502 with an HTML page', reply(502, '<html><body>Bad Gateway</body></html>'), 'エラー (502)', 502],
     ['200 whose ok is the text "true"', reply(200, { ok: 'true' }), 'エラー (200)', 200],
     ['200 whose body is a list', reply(200, [1]), 'エラー (200)', 200],
+    ['200 with an HTML page', reply(200, '<!doctype html><html><body>メンテナンス中</body></html>'), 'サーバーの応答を読み取れませんでした', 200],
+    ['200 with an empty body', reply(200, ''), 'サーバーの応答を読み取れませんでした', 200],
     ['200 with an error number and ok missing', reply(200, { error: 42 }), '42', 200],
     ['400 with a null error', reply(400, { ok: false, error: null }), 'エラー (400)', 400],
   ])('fails a %s', async (_, answer, message, status) => {

@@ -26,6 +26,7 @@ import { NetAlert } from './net_alert';
 import { DemoOffline } from './demo_offline';
 import { OfflineCache } from './offline_cache';
 import { isJsonMap, textForm } from './api/json';
+import { malformedReplyText } from './api/results';
 import { createTimedAdapter, describeFailureKind, failureKind, type TransportFailureKind } from './api/http_transport';
 import type { ApiCall, ApiCore, ApiReply } from './api/api_core';
 import { sessionApi } from './api/session_api';
@@ -281,6 +282,9 @@ export class ApiClient implements ApiCore {
     if (isJsonMap(body) && body.error !== undefined && body.error !== null) {
       return new ApiException(textForm(body.error), reply.status);
     }
+    // A success status over text that is not JSON (axios's silent parsing leaves it a text), for
+    // instance a proxy's HTML page: the status says nothing; the body could not be read.
+    if (typeof body === 'string' && reply.status >= 200 && reply.status < 300) return new ApiException(malformedReplyText, reply.status);
     return new ApiException(`エラー (${reply.status})`, reply.status);
   }
 
@@ -308,7 +312,7 @@ export class ApiClient implements ApiCore {
       url: call.path,
       params: call.query,
       data: call.form ?? (call.json === undefined ? undefined : call.json),
-      headers: call.json !== undefined ? { 'Content-Type': 'application/json' } : undefined,
+      headers: call.json !== undefined || call.headers ? { ...call.headers, ...(call.json !== undefined ? { 'Content-Type': 'application/json' } : {}) } : undefined,
       responseType: call.bytes ? 'arraybuffer' : undefined,
       receiveTimeout: call.receiveTimeout,
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,

@@ -128,6 +128,20 @@ describe('the client against the stand-in', () => {
     expect(list.map((r) => r.id)).toEqual([id]);
   });
 
+  it('answers a resend with the same idempotency key with the first recording, and makes no second one', async () => {
+    const upload = (key: string, storeId = 'st_aozora') =>
+      api.upload({ staffId: 0, staffName: '再送', storeId, outcome: '', memo: '', filePath: 'documents/recordings/talk_1700000000000.m4a', idempotencyKey: key });
+    const first = await upload('key-1');
+    expect(await upload('key-1')).toBe(first);
+    const other = await upload('key-2');
+    expect(other).not.toBe(first);
+    // The key counts per user: another user's upload with the same key is an upload of its own.
+    token = (await api.login('admin@quorvel.test', 'admin-pass-1')).token;
+    expect(await upload('key-1')).not.toBe(first);
+    const list = await api.recordings('st_aozora', { staffName: '再送' });
+    expect(list).toHaveLength(3);
+  });
+
   it('fails a dropped connection with "通信に失敗しました: " and no status', async () => {
     await control('fail', { count: 1, mode: 'drop' });
     const e = await api.staff('st_aozora').catch((x: unknown) => x);

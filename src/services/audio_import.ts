@@ -81,6 +81,13 @@ export class AudioImport {
     }
   }
 
+  /** Deletes the picker's own copy of a file that `pickAnyFile` gave, once it has been sent; never fails. */
+  static async discardPicked(picked: PickedFileInfo): Promise<void> {
+    await getAppFiles()
+      .delete(picked.path)
+      .catch(() => undefined);
+  }
+
   /** Picks one file of the given extensions (any file when that fails); nothing is copied. */
   static async pickAnyFile(extensions: readonly string[]): Promise<PickedFileInfo | null> {
     const picker = getFilePicker();

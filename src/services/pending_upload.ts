@@ -1,5 +1,10 @@
 // One queued conversation as the queue keeps it in memory and in "uploads.json": its statuses,
-// its fields and the stored form (18 keys in a fixed order; progress is never stored).
+// its fields and the stored form (19 keys in a fixed order; progress is never stored).
+//
+// `uploadKey` goes with every upload of the item as its Idempotency-Key, so that a service that
+// accepted a file whose answer never arrived answers a resend with the same recording. It is
+// made once, with the item, and stored with it; an entry of an older file gets one when it is
+// read (the queue then writes it before anything is sent).
 export const UploadStatus = {
   held: 'held',
   waitingWifi: 'waitingWifi',
@@ -55,6 +60,14 @@ function textForm(v: unknown): string {
   return String(v);
 }
 
+/** A new idempotency key: random, 128 bits, as text. */
+export function newUploadKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
 function statusOf(v: unknown): UploadStatus {
   return typeof v === 'string' && (uploadStatuses as readonly string[]).includes(v) ? (v as UploadStatus) : 'waitingWifi';
 }
@@ -79,6 +92,8 @@ export interface PendingUploadInit {
   progress?: number;
   error?: string | null;
   totalScore?: number | null;
+  /** Made when absent. */
+  uploadKey?: string;
 }
 
 /** One queued conversation. Compared by identity. */
@@ -104,6 +119,10 @@ export class PendingUpload {
   progress: number;
   error: string | null;
   totalScore: number | null;
+  /** The Idempotency-Key of every upload of this item. */
+  readonly uploadKey: string;
+  /** Not stored: the key was made here, not given (an entry of an older file had none). */
+  readonly keyIsNew: boolean;
 
   constructor(init: PendingUploadInit) {
     this.id = init.id;
@@ -125,6 +144,8 @@ export class PendingUpload {
     this.progress = init.progress ?? 0;
     this.error = init.error ?? null;
     this.totalScore = init.totalScore ?? null;
+    this.keyIsNew = !init.uploadKey;
+    this.uploadKey = init.uploadKey || newUploadKey();
   }
 
   /** Reads one stored entry; a TypeError when a required key is missing or a key has another type. */
@@ -150,10 +171,11 @@ export class PendingUpload {
       recordingId: optInt(m, 'recordingId'),
       error: optText(m, 'error'),
       totalScore: optNum(m, 'totalScore'),
+      uploadKey: optText(m, 'uploadKey') ?? undefined,
     });
   }
 
-  /** The stored form: 18 keys in this order (progress is never stored). */
+  /** The stored form: 19 keys in this order (progress is never stored). */
   toJson(): Json {
     return {
       id: this.id,
@@ -174,6 +196,7 @@ export class PendingUpload {
       recordingId: this.recordingId,
       error: this.error,
       totalScore: this.totalScore,
+      uploadKey: this.uploadKey,
     };
   }
 }

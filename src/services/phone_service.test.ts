@@ -140,13 +140,31 @@ describe('the simulated component', () => {
     expect(bridge.calls).toEqual([]);
   });
 
-  it('hangs up a ringing call with one "disconnected"', async () => {
-    await place();
-    await vi.advanceTimersByTimeAsync(bridge.timings.ring);
+  it.each([
+    ['while "connect" is starting it', 0, []],
+    ['while it rings', 300 + 800, ['ringing']],
+    ['once it is connected', 300 + 2500, ['ringing', 'connected']],
+  ] as const)('hangs up a call %s with one "disconnected", and the next call starts', async (_name, at, before) => {
+    const started = bridge.connect('tok', { To: '+819012345678' });
+    await vi.advanceTimersByTimeAsync(at);
     await bridge.disconnect();
+    await vi.advanceTimersByTimeAsync(bridge.timings.connect);
+    await expect(started).resolves.toBe('CA-sim-1');
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(events).toEqual(['ringing', 'disconnected']);
+    expect(events).toEqual([...before, 'disconnected']);
     expect(bridge.inCall).toBe(false);
+    await place();
+    await vi.advanceTimersByTimeAsync(bridge.timings.answer);
+    expect(events.slice(-2)).toEqual(['ringing', 'connected']);
+  });
+
+  it('refuses a second call while one is starting or running', async () => {
+    const first = bridge.connect('tok', { To: '+819012345678' });
+    await expect(bridge.connect('tok', { To: '+819012345678' })).rejects.toThrow('別の通話が続いています');
+    await vi.advanceTimersByTimeAsync(bridge.timings.connect);
+    await first;
+    await expect(bridge.connect('tok', { To: '+819012345678' })).rejects.toThrow('別の通話が続いています');
+    expect(bridge.calls).toHaveLength(1);
   });
 
   it('keeps the parameters of every call', async () => {

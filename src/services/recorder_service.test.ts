@@ -4,7 +4,8 @@ import { FakeForegroundService } from '../platform/foreground_service_fake';
 import { MemoryFiles } from '../platform/memory_files';
 import { FakePermissions } from '../platform/permissions_fake';
 import { FakeRecorder } from '../platform/recorder_fake';
-import { levelFromDbfs, micBusyText, RecorderService, RecorderStartException } from './recorder_service';
+import { FakeTabs } from '../platform/tab_lock_fake';
+import { levelFromDbfs, micBusyText, otherTabText, RecorderService, RecorderStartException } from './recorder_service';
 
 let files: MemoryFiles;
 let recorder: FakeRecorder;
@@ -118,6 +119,20 @@ describe('start', () => {
     expect(notified).toBe(1);
     expect(files.paths().filter((p) => p.startsWith('documents/recordings/'))).toEqual([]);
     expect(recorder.levelSubscribers).toBe(0);
+  });
+
+  it('refuses to record in a tab while another tab owns the recorder, and records once it owns it', async () => {
+    const tabs = new FakeTabs();
+    const first = tabs.tab();
+    first.claim();
+    service = new RecorderService({ recorder, foreground, permissions, tabLock: tabs.tab() });
+    const e = await service.start().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RecorderStartException);
+    expect((e as Error).message).toBe(otherTabText);
+    expect(recorder.starts).toEqual([]);
+    expect(foreground.starts).toEqual([]);
+    first.close();
+    expect(await started()).toBe(true);
   });
 
   it('can start again after a failed start', async () => {

@@ -9,6 +9,7 @@ import { getAppFiles } from '../platform/files';
 import { getForegroundService, type ForegroundService, type ForegroundTaskOptions } from '../platform/foreground_service';
 import { getPermissions, type Permissions } from '../platform/permissions';
 import { getRecorder, type AudioRecorder, type RecordConfig } from '../platform/recorder';
+import { getTabLock, type TabLock } from '../platform/tab_lock';
 
 export const RecState = { idle: 'idle', recording: 'recording' } as const;
 export type RecState = (typeof RecState)[keyof typeof RecState];
@@ -22,6 +23,9 @@ export type RecPermissionResult = (typeof RecPermissionResult)[keyof typeof RecP
 
 export const micBusyText = '他のアプリがマイクを使用しているため、録音を開始できませんでした。';
 const micFailurePrefix = '何らかの障害でマイクを起動できませんでした。他のアプリを閉じてからもう一度お試しください。\n(';
+
+/** A tab that does not own the device's recorder and queue (another tab of the app does). */
+export const otherTabText = '別のタブで開いています。録音と送信はそちらのタブで行われます。';
 
 export const recordingsDir = 'documents/recordings';
 const startCheckMs = 250;
@@ -118,6 +122,7 @@ export interface RecorderServiceDeps {
   recorder?: AudioRecorder;
   foreground?: ForegroundService;
   permissions?: Permissions;
+  tabLock?: TabLock;
 }
 
 export class RecorderService extends ChangeNotifier {
@@ -127,6 +132,7 @@ export class RecorderService extends ChangeNotifier {
   private readonly recorder: AudioRecorder;
   private readonly foreground: ForegroundService;
   private readonly permissions: Permissions;
+  private readonly tabLock: TabLock;
   private startTime: number | null = null;
   private path: string | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -142,6 +148,8 @@ export class RecorderService extends ChangeNotifier {
     this.recorder = deps.recorder ?? getRecorder();
     this.foreground = deps.foreground ?? getForegroundService();
     this.permissions = deps.permissions ?? getPermissions();
+    this.tabLock = deps.tabLock ?? getTabLock();
+    this.tabLock.claim();
   }
 
   /** Recorded time since the start, without the time paused by interruptions; 0 when idle. */
@@ -198,6 +206,8 @@ export class RecorderService extends ChangeNotifier {
   }
 
   private async _start(): Promise<boolean> {
+    // Another tab records into the same folder and queue: only the owner of both may.
+    if ((await this.tabLock.known()) !== 'owner') throw new RecorderStartException(otherTabText);
     this.initForegroundTask();
     const files = getAppFiles();
     if (!(await files.exists(recordingsDir))) await files.mkdir(recordingsDir);

@@ -3,6 +3,7 @@ import { setAppFiles } from '../platform/files';
 import { MemoryFiles } from '../platform/memory_files';
 import { ApiException } from './api_exception';
 import type { ApiClient } from './api_client';
+import { FakeUploadApi as FakeApi } from './upload_test_kit';
 import {
   PendingUpload,
   queueFilePath,
@@ -10,43 +11,12 @@ import {
   UploadService,
   type EnqueueArgs,
   type UploadApi,
-  type UploadRequest,
 } from './upload_service';
 
 // ApiClient must keep offering what the queue uses.
 type _ApiFits = ApiClient extends UploadApi ? true : never;
 const _apiFits: _ApiFits = true;
 void _apiFits;
-
-class FakeApi implements UploadApi {
-  readonly uploads: UploadRequest[] = [];
-  readonly polls: number[] = [];
-  nextId = 100;
-  /** Replaces the upload's behaviour (default: the next id at once). */
-  onUpload: ((r: UploadRequest) => Promise<number>) | null = null;
-  /** The status reply per recording id (default "processing"). */
-  readonly statuses = new Map<number, string | Error>();
-  readonly scores = new Map<number, number | Error>();
-
-  async upload(r: UploadRequest): Promise<number> {
-    this.uploads.push(r);
-    if (this.onUpload) return this.onUpload(r);
-    return this.nextId++;
-  }
-
-  async status(id: number): Promise<string> {
-    this.polls.push(id);
-    const s = this.statuses.get(id) ?? 'processing';
-    if (s instanceof Error) throw s;
-    return s;
-  }
-
-  async recording(id: number): Promise<{ total_score?: number | null }> {
-    const s = this.scores.get(id);
-    if (s instanceof Error) throw s;
-    return { total_score: s ?? null };
-  }
-}
 
 let files: MemoryFiles;
 let api: FakeApi;
@@ -117,12 +87,12 @@ const entry = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('the queue file', () => {
-  it('writes 18 keys in order, optional ones as null, never the progress', async () => {
+  it('writes 19 keys in order, optional ones as null, never the progress', async () => {
     await queued({ hold: true, durationSec: 75, productId: 3 });
     const [e] = stored();
     expect(Object.keys(e)).toEqual([
       'id', 'filePath', 'staffId', 'staffName', 'storeId', 'recordedOn', 'outcome', 'memo', 'createdAt',
-      'durationSec', 'customerId', 'customerName', 'menuName', 'productId', 'status', 'recordingId', 'error', 'totalScore',
+      'durationSec', 'customerId', 'customerName', 'menuName', 'productId', 'status', 'recordingId', 'error', 'totalScore', 'uploadKey',
     ]);
     expect(e).toMatchObject({ staffId: 5, createdAt: Date.parse('2024-05-03T10:00:00Z'), durationSec: 75, productId: 3, status: 'held', customerId: null });
     expect(e.id).toBe(String(Date.parse('2024-05-03T10:00:00Z') * 1000));

@@ -10,13 +10,21 @@
 //   uploading found by a load --> analyzing (recording id) | waitingWifi (none)
 //
 // No item is sent twice: the recording id and `analyzing` are written together as soon as the
-// upload has answered, before the playback copy; an item with a recording id is only polled.
+// upload has answered, and the playback copy waits until that write has landed (a failed write
+// is tried again; the item keeps id and state in memory, so every later write carries them); an
+// item with a recording id is only polled. Behind that, every upload carries the item's
+// Idempotency-Key (made once, stored with it), so a service that accepted a file whose answer
+// was lost (or came after the client gave up) answers the resend with the same recording.
 // At start-up (load), after the stored queue is read, every audio file in the recordings and
 // import folders that no item names (and that is not being recorded) is queued as held, without
 // staff or length, and `load` gives how many were. Such an item is refused diagnosis until
 // `updateMeta` gives it a staff member (and the current store when it has none).
-// An item is sent or polled only while the session may act for its store (an item without a
-// store goes under the current session); other items wait.
+// The session sees, sends and polls only the items of its current store and of its stores (an
+// item without a store goes under the current session); other items stay untouched on the device
+// until a session that may act for their store logs in.
+//
+// One tab owns the queue (../platform/tab_lock): another tab of the browser build neither loads,
+// recovers, writes nor sends; it loads when the owner's tab has closed and the lock is its own.
 //
 // Writes: the whole queue after every stored change, serialised, newest snapshot last (see
 // ./upload_queue_file). Progress, the change into `uploading` and the resets made by a load are
@@ -27,7 +35,9 @@ import { LocalAudio } from './local_audio';
 import { ChangeNotifier } from '../ui/notifier';
 import { getAppFiles } from '../platform/files';
 import { microsecondsNow } from '../util/microseconds_now';
+import { getTabLock, type TabLock, type TabRole } from '../platform/tab_lock';
 import { PendingUpload } from './pending_upload';
+import { otherTabText } from './recorder_service';
 import { findOrphans, QueueFileWriter, readQueueFile } from './upload_queue_file';
 
 export { PendingUpload, UploadStatus, uploadStatuses, type PendingUploadInit } from './pending_upload';
@@ -38,6 +48,7 @@ export const fileMissingText = '録音ファイルが見つかりません';
 export const staffMissingRefusal = 'スタッフを選んでから診断に出してください';
 export const analysisFailedText = '解析に失敗しました';
 export { malformedReplyText };
+export { otherTabText };
 export const queueSaveFailedText = '録音を保留の一覧に保存できませんでした。録音ファイルは端末に残っていて、次回の起動時に保留へ戻します。';
 
 /** The short message after a start that queued recordings no item named. */
@@ -48,6 +59,17 @@ export function recoveredText(count: number): string {
 /** The shortest recording that may go to diagnosis, in seconds. */
 const minDiagnoseSec = 60;
 const tickMs = 6000;
+/** Waits between tries of the write that stores an upload's recording id. */
+const rewriteFirstMs = 1000;
+const rewriteMaxMs = 30_000;
+
+/** Another tab owns the queue: nothing was queued here. */
+export class OtherTabError extends Error {
+  constructor() {
+    super(otherTabText);
+    this.name = 'OtherTabError';
+  }
+}
 
 /** The write of a new item did not land: the item is not queued, and its file stays. */
 export class QueueSaveError extends Error {
@@ -62,6 +84,8 @@ export interface UploadRequest {
   staffId: number;
   staffName: string;
   storeId: string;
+  /** The item's Idempotency-Key, the same at every try. */
+  idempotencyKey: string;
   /** Null for an item without a meeting date. */
   recordedOn: string | null;
   outcome: string;
@@ -111,7 +135,7 @@ export interface UpdateMetaArgs {
   storeId?: string;
 }
 
-/** The store ids the current session may act for. */
+/** The store ids the current session may act for: its stores and its current store. */
 export type SessionStores = () => readonly string[];
 
 function failureText(e: unknown): string {
@@ -136,6 +160,14 @@ export class UploadService extends ChangeNotifier {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _sessionStores: SessionStores;
   private _busyPath: () => string | null = () => null;
+  private _closed = false;
+  /** A load asked for while another tab owned the queue: made once this tab owns it. */
+  private _loadWhenOwner = false;
+  private _onTakeOver: ((recovered: number) => void) | null = null;
+  /** Queued, but not yet known to have landed in the file: a pass leaves them alone. */
+  private readonly _unlisted = new Set<PendingUpload>();
+  private readonly _lock: TabLock;
+  private readonly _unlistenLock: () => void;
   private readonly _file = new QueueFileWriter(() => JSON.stringify(this.items.map((i) => i.toJson())));
 
   /**
@@ -146,9 +178,39 @@ export class UploadService extends ChangeNotifier {
   constructor(
     private readonly api: UploadApi,
     sessionStores?: SessionStores,
+    tabLock: TabLock = getTabLock(),
   ) {
     super();
     this._sessionStores = sessionStores ?? (() => []);
+    this._lock = tabLock;
+    this._lock.claim();
+    this._unlistenLock = this._lock.addListener(() => this._onRole());
+  }
+
+  /** Whether this tab owns the queue (`elsewhere`: another tab of the app does). */
+  get tabRole(): TabRole {
+    return this._lock.role;
+  }
+
+  /** Told how many recordings the load after a take-over from another tab recovered. */
+  onTakeOver(listener: ((recovered: number) => void) | null): void {
+    this._onTakeOver = listener;
+  }
+
+  private get _owner(): boolean {
+    return this._lock.role === 'owner';
+  }
+
+  private _onRole(): void {
+    if (this._closed) return;
+    this.notifyListeners();
+    if (!this._owner || !this._loadWhenOwner) return;
+    this._loadWhenOwner = false;
+    void this.load().then((recovered) => {
+      if (this._closed) return;
+      this._onTakeOver?.(recovered);
+      this._kick();
+    });
   }
 
   setSessionStores(sessionStores: SessionStores): void {
@@ -165,8 +227,14 @@ export class UploadService extends ChangeNotifier {
     return this._wifi;
   }
 
+  /** The items of the session's stores, newest first: what the screens show. */
+  get sessionItems(): PendingUpload[] {
+    const stores = this._storesNow();
+    return this.items.filter((i) => mayActFor(stores, i));
+  }
+
   get pendingCount(): number {
-    return this.items.filter((i) => i.status !== 'done').length;
+    return this.sessionItems.filter((i) => i.status !== 'done').length;
   }
 
   /** For tests and the uploads screen: whether a periodic pass is scheduled. */
@@ -181,18 +249,26 @@ export class UploadService extends ChangeNotifier {
   }
 
   heldFor(staffId: number, staffName: string): PendingUpload[] {
-    return this.items.filter((i) => i.status === 'held' && i.staffId === staffId && (staffId >= 1 || i.staffName === staffName));
+    return this.sessionItems.filter((i) => i.status === 'held' && i.staffId === staffId && (staffId >= 1 || i.staffName === staffName));
   }
 
   // ---- loading ----
 
   /**
    * Replaces the queue with the stored one, then queues orphaned audio files as held; gives how
-   * many were. Never fails; starts nothing.
+   * many were. Never fails; starts nothing. In a tab that does not own the queue it does nothing
+   * until the lock is this tab's (then it loads, tells `onTakeOver` and kicks).
    */
   async load(): Promise<number> {
+    if ((await this._lock.known()) !== 'owner' || this._closed) {
+      this._loadWhenOwner = true;
+      this.notifyListeners();
+      return 0;
+    }
     const stored = await readQueueFile();
     if (stored) this.items = stored;
+    // Keys made for the entries of an older file are written before anything is sent with them.
+    const keysMade = (stored ?? []).some((i) => i.keyIsNew);
     for (const item of this.items) {
       if (item.status === 'uploading') {
         // Sent already when it has an id: asked, never sent again.
@@ -207,7 +283,7 @@ export class UploadService extends ChangeNotifier {
       // Looked for again at the next start.
     }
     for (const item of recovered) this.items.unshift(item);
-    if (recovered.length > 0) await this._save();
+    if (recovered.length > 0 || keysMade) await this._save();
     this.notifyListeners();
     return recovered.length;
   }
@@ -223,6 +299,7 @@ export class UploadService extends ChangeNotifier {
   // ---- changes made by the screens ----
 
   async enqueue(args: EnqueueArgs): Promise<PendingUpload> {
+    if (!this._owner && (await this._lock.known()) !== 'owner') throw new OtherTabError();
     const item = new PendingUpload({
       id: String(microsecondsNow()),
       filePath: args.filePath,
@@ -238,7 +315,12 @@ export class UploadService extends ChangeNotifier {
       status: args.hold ? 'held' : 'waitingWifi',
     });
     this.items.unshift(item);
-    if (!(await this._save())) {
+    // Sent before its queuing landed, an item whose write then fails would leave a sent file
+    // that the next start queues again, under a new key.
+    this._unlisted.add(item);
+    const landed = await this._save();
+    this._unlisted.delete(item);
+    if (!landed) {
       // Not listed: taken out again so that nothing sends it now; the file stays, and the
       // start-up recovery queues it when no later try lists it first.
       this.items = this.items.filter((i) => i !== item);
@@ -252,6 +334,7 @@ export class UploadService extends ChangeNotifier {
   }
 
   async updateMeta(item: PendingUpload, args: UpdateMetaArgs): Promise<void> {
+    if (!this._mayAct(item)) return;
     item.outcome = args.outcome;
     item.memo = args.memo;
     item.productId = args.productId > 0 ? args.productId : null;
@@ -272,7 +355,7 @@ export class UploadService extends ChangeNotifier {
 
   /** Sends a held item to diagnosis; gives the refusal text for a recording under 60 s. */
   async diagnose(item: PendingUpload): Promise<string | null> {
-    if (item.status !== 'held') return null;
+    if (item.status !== 'held' || !this._mayAct(item)) return null;
     if (UploadService.needsStaff(item)) return staffMissingRefusal;
     if (item.durationSec !== null && item.durationSec < minDiagnoseSec) return shortRecordingRefusal;
     item.status = 'waitingWifi';
@@ -283,7 +366,7 @@ export class UploadService extends ChangeNotifier {
   }
 
   async retry(item: PendingUpload): Promise<void> {
-    if (item.status !== 'error') return;
+    if (item.status !== 'error' || !this._mayAct(item)) return;
     item.status = item.recordingId === null ? 'waitingWifi' : 'analyzing';
     item.error = null;
     await this._save();
@@ -301,15 +384,16 @@ export class UploadService extends ChangeNotifier {
 
   // ---- the work ----
 
-  private _mayAct(item: PendingUpload): boolean {
-    let stores: readonly string[];
+  private _storesNow(): readonly string[] {
     try {
-      stores = this._sessionStores();
+      return this._sessionStores();
     } catch {
-      return false;
+      return [];
     }
-    // Without a store the item goes under whichever session is logged in.
-    return item.storeId === '' ? stores.length > 0 : stores.includes(item.storeId);
+  }
+
+  private _mayAct(item: PendingUpload): boolean {
+    return mayActFor(this._storesNow(), item);
   }
 
   private _kick(): void {
@@ -329,7 +413,7 @@ export class UploadService extends ChangeNotifier {
 
   /** One work pass: send what waits (on Wi-Fi), then ask the status of what is analysed. */
   private async _tick(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || !this._owner) return;
     this._busy = true;
     try {
       if (this._wifi) {
@@ -337,7 +421,7 @@ export class UploadService extends ChangeNotifier {
         for (const item of waiting) {
           if (!this._wifi) break;
           // Removed, or changed by the user while an earlier item was sent.
-          if (item.status !== 'waitingWifi' || !this.items.includes(item)) continue;
+          if (item.status !== 'waitingWifi' || !this.items.includes(item) || this._unlisted.has(item)) continue;
           if (!this._mayAct(item)) continue;
           await this._uploadOne(item);
         }
@@ -374,6 +458,7 @@ export class UploadService extends ChangeNotifier {
         staffId: item.staffId,
         staffName: item.staffName,
         storeId: item.storeId,
+        idempotencyKey: item.uploadKey,
         recordedOn: item.recordedOn === '' ? null : item.recordedOn,
         outcome: item.outcome,
         memo: item.memo,
@@ -397,10 +482,21 @@ export class UploadService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await this._save();
     this.notifyListeners();
-    // After the write: a crash during the copy leaves an item that is polled, not sent again.
+    // The copy only once the id is on disk: until then a crash would send the file again.
+    if (!(await this._saveUntilLanded())) return;
     await LocalAudio.keepLocal(item.recordingId, item.filePath);
+  }
+
+  /** Writes until a write with every change so far has landed; false when the queue was given up. */
+  private async _saveUntilLanded(): Promise<boolean> {
+    let waitMs = rewriteFirstMs;
+    for (;;) {
+      if (await this._save()) return true;
+      if (this._closed || !this._owner) return false;
+      await new Promise((r) => setTimeout(r, waitMs));
+      waitMs = Math.min(rewriteMaxMs, waitMs * 2);
+    }
   }
 
   private async _pollOne(item: PendingUpload): Promise<void> {
@@ -448,6 +544,9 @@ export class UploadService extends ChangeNotifier {
 
   /** Settles once a write that includes every change made so far has ended; whether one landed. */
   private _save(): Promise<boolean> {
+    // Only the owning tab writes (another tab's queue is not the device's), and a queue given up
+    // never again.
+    if (!this._owner || this._closed) return Promise.resolve(false);
     return this._file.save();
   }
 
@@ -463,10 +562,17 @@ export class UploadService extends ChangeNotifier {
 
   /** Stops the periodic pass (tests; the app's queue lives as long as the app). */
   override dispose(): void {
+    this._closed = true;
+    this._unlistenLock();
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
     super.dispose();
   }
+}
+
+/** Whether a session with these stores may see and act on the item (one without a store: any session). */
+function mayActFor(stores: readonly string[], item: PendingUpload): boolean {
+  return item.storeId === '' ? stores.length > 0 : stores.includes(item.storeId);
 }
 
 async function deleteQuietly(path: string): Promise<void> {

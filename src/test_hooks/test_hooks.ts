@@ -8,7 +8,10 @@ import { deliverShareForTest, type TestShare } from '../platform/share_intake';
 import { getSecureStore } from '../platform/secure_store';
 import type { ConnectionType } from '../platform/types';
 import { RecordingDetail } from '../models/recording';
-import { openPage } from '../pages';
+import { PhoneContact } from '../models/phone_contact';
+import { TalkScript } from '../models/talk_script';
+import { Staff, StaffAccountInfo } from '../models/user';
+import { openPage, type PageName } from '../pages';
 import { rootNavigator } from '../ui/navigator';
 import { getPhoneBridge } from '../platform/phone_bridge';
 import { isPhoneScenario, SimulatedPhoneBridge, type PhoneScenario } from '../platform/phone_bridge_simulated';
@@ -62,6 +65,20 @@ export async function installTestHooks(): Promise<void> {
     if (!nav) throw new Error('no navigator');
     void openPage(nav, 'result', { id });
   });
+  // Any page of the page table by name, its records given as JSON (the offline walk opens them all).
+  registerTestHook('openPage', (name: PageName, args: Record<string, unknown> = {}) => {
+    const nav = rootNavigator();
+    if (!nav) throw new Error('no navigator');
+    const records: Record<string, (json: unknown) => unknown> = {
+      staff: (j) => Staff.fromJson(j),
+      info: (j) => StaffAccountInfo.fromJson(j),
+      contact: (j) => PhoneContact.fromJson(j),
+      script: (j) => TalkScript.fromJson(j),
+    };
+    const built = Object.fromEntries(Object.entries(args).map(([k, v]) => [k, records[k] && v != null ? records[k](v) : v]));
+    void openPage(nav, name, built as never);
+  });
+  registerTestHook('popToFirst', () => rootNavigator()?.popUntil((e) => e.isFirst));
   registerTestHook('openSampleReport', (json: unknown) => {
     const nav = rootNavigator();
     if (!nav) throw new Error('no navigator');

@@ -25,7 +25,7 @@ import { NavigatorContext, RouteContext } from './navigator_context';
 import { useListenable } from './use_listenable';
 import { loadOverlayParts, useOverlayParts } from './overlay_parts';
 import { SnackHost } from './snack_host';
-import { OverlayHost } from './root_overlay';
+import { OverlayHost, raisedRouteZ } from './root_overlay';
 import { BackSwipeDetector } from './back_swipe_detector';
 import { connectBackButtons } from './back_buttons';
 import { pageTransitionForUserAgent, type PageTransitionKind } from '../theme';
@@ -98,6 +98,10 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
       break;
     }
   }
+  // The dialogs and sheets on top of the stack lie above the root overlay (the tour's bar, the
+  // captions), so that their buttons can be reached; a page pushed over them puts them back.
+  let raisedFrom = entries.length;
+  while (raisedFrom > 0 && isOverlayRoute(entries[raisedFrom - 1])) raisedFrom--;
 
   return (
     <NavigatorContext.Provider value={nav}>
@@ -115,7 +119,7 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
             kind={kind}
             hidden={i < coverIndex}
             interactive={entry === current}
-            z={i}
+            z={i >= raisedFrom ? raisedRouteZ + i : i}
           />
         ))}
       </div>
@@ -124,6 +128,8 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
     </NavigatorContext.Provider>
   );
 }
+
+const isOverlayRoute = (e: RouteEntry) => e.route.kind === 'dialog' || e.route.kind === 'sheet';
 
 interface LayerProps {
   entry: RouteEntry;
@@ -193,7 +199,7 @@ function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) 
   }, [entry, nav]);
 
   const route = entry.route;
-  const overlay = route.kind === 'dialog' || route.kind === 'sheet';
+  const overlay = isOverlayRoute(entry);
   const style: CSSProperties = overlay
     ? { position: 'absolute', inset: 0, pointerEvents: interactive ? undefined : 'none' }
     : {

@@ -21,7 +21,7 @@ export {
   type OverlayRouteOptions,
 } from './page_route';
 export { AppNavigator, type AppNavigatorProps } from './app_navigator';
-export { useNavigator, useRoute, usePopScope, useMounted, type PopScopeOptions } from './navigator_context';
+export { useNavigator, useRoute, usePopScope, usePageLeaving, useMounted, type PopScopeOptions } from './navigator_context';
 export { PopScope } from './pop_scope';
 export { showAppDialog, showAppSheet, type OverlayBuilder, type ShowOverlayOptions } from './show_app_dialog';
 export { showSnack, snackQueue, snackDurationMs, resetSnacksForTest } from './show_snack';

@@ -9,8 +9,9 @@ import { buildAppTheme } from '../theme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { AppNavigator } from './app_navigator';
 import { Navigator, isFirstRoute, routeNamed } from './navigator';
-import { useMounted, useNavigator, usePopScope } from './navigator_context';
+import { useMounted, useNavigator, usePageLeaving, usePopScope } from './navigator_context';
 import { fadeRoute, pageRoute } from './page_route';
+import { rootOverlay } from './root_overlay';
 import { showAppDialog, showAppSheet } from './show_app_dialog';
 import { resetSnacksForTest, showSnack } from './show_snack';
 
@@ -260,6 +261,30 @@ describe('dialogs and sheets', () => {
   });
 });
 
+describe('stacking against the root overlay', () => {
+  afterEach(() => rootOverlay.clearForTest());
+
+  it('puts the dialogs and sheets on top above it, and back beneath it once a page covers them', async () => {
+    const nav = mount(<p>home</p>);
+    act(() => void rootOverlay.insert(<p>tour bar</p>));
+    const overlayZ = () => Number((document.querySelector('[data-root-overlay]') as HTMLElement).style.zIndex);
+    const z = (text: string) => Number(layerOf(text).style.zIndex);
+    act(() => void showAppSheet(() => <p>sheet body</p>));
+    await screen.findByText('sheet body');
+    act(() => void showAppDialog(() => <p>dialog body</p>));
+    await screen.findByText('dialog body');
+    expect(z('home')).toBeLessThan(overlayZ());
+    expect(z('sheet body')).toBeGreaterThan(overlayZ());
+    expect(z('dialog body')).toBeGreaterThan(z('sheet body'));
+
+    act(() => void nav.push(pageRoute(<p>page over them</p>)));
+    await screen.findByText('page over them');
+    expect(z('page over them')).toBeLessThan(overlayZ());
+    expect(z('sheet body')).toBeLessThan(z('page over them'));
+    expect(z('dialog body')).toBeLessThan(z('page over them'));
+  });
+});
+
 describe('short messages', () => {
   it('shows a message from a screen that has just closed for 4 s', async () => {
     vi.useFakeTimers();
@@ -304,5 +329,28 @@ describe('short messages', () => {
     await act(async () => vi.advanceTimersByTime(1500));
     expect(screen.queryByText('二つ目')).not.toBeInTheDocument();
     expect(screen.queryByText('一つ目')).not.toBeInTheDocument();
+  });
+});
+
+describe('a page that is leaving', () => {
+  function Leaving({ log, name }: { log: string[]; name: string }) {
+    usePageLeaving(() => log.push(`leaving ${name}`));
+    return <p>{name}</p>;
+  }
+
+  it('is told once when its pop or replacement starts, while it is still drawn for its exit transition', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const nav = mount(<p>home</p>);
+    act(() => void nav.push(<Leaving log={log} name="A" />));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(log).toEqual([]);
+    act(() => void nav.pushReplacement(<Leaving log={log} name="B" />));
+    expect([log, screen.queryByText('A') !== null]).toEqual([['leaving A'], true]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    act(() => void nav.pop());
+    expect([log, screen.queryByText('B') !== null]).toEqual([['leaving A', 'leaving B'], true]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect([log, screen.queryByText('B')]).toEqual([['leaving A', 'leaving B'], null]);
   });
 });

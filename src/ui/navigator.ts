@@ -35,6 +35,7 @@ export class RouteEntry<T = unknown> {
   /** Routes replaced by this one, kept visible beneath it until it has entered. */
   readonly replacing: RouteEntry[] = [];
   private _resolve!: (value: T | undefined) => void;
+  private readonly _leaveListeners = new Set<() => void>();
 
   constructor(
     readonly route: AppRoute<T>,
@@ -73,10 +74,36 @@ export class RouteEntry<T = unknown> {
     return true;
   }
 
+  /**
+   * Calls `fn` once, at the moment the route starts to leave (popped, replaced or removed), before
+   * its exit transition; at once when it has already left. Returns the removal.
+   */
+  onLeave(fn: () => void): () => void {
+    if (!this.active) {
+      fn();
+      return () => {};
+    }
+    this._leaveListeners.add(fn);
+    return () => {
+      this._leaveListeners.delete(fn);
+    };
+  }
+
   /** @internal */
   settle(result: T | undefined): void {
+    const leaving = this.active;
     this.active = false;
     this._resolve(result);
+    if (!leaving) return;
+    const listeners = Array.from(this._leaveListeners);
+    this._leaveListeners.clear();
+    for (const fn of listeners) {
+      try {
+        fn();
+      } catch (e) {
+        reportNavigatorError(e);
+      }
+    }
   }
 
   /** @internal */

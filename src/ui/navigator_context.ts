@@ -46,6 +46,20 @@ export function usePopScope({ canPop, onPopInvoked }: PopScopeOptions): void {
 }
 
 /**
+ * Runs `onLeave` when the page starts to leave (popped, replaced or removed), not when it unmounts
+ * after its exit transition: work that must not go on past the page (a call placed after the user
+ * went back) stops at once.
+ */
+export function usePageLeaving(onLeave: () => void): void {
+  const route = useRoute();
+  const latest = useRef(onLeave);
+  useEffect(() => {
+    latest.current = onLeave;
+  });
+  useEffect(() => route?.onLeave(() => latest.current()), [route]);
+}
+
+/**
  * A guard for the steps after an `await`: the returned function tells whether the screen is still
  * shown (mounted, and its route neither popped nor replaced).
  */

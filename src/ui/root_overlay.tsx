@@ -1,6 +1,7 @@
-// Layers drawn above every page, sheet and dialog of the root navigator (captions of a narration,
-// the guided tour's card). The layer itself lets touches through; an entry's own controls take
-// them by setting pointer-events back on.
+// Layers drawn above every page of the root navigator (captions of a narration, the guided
+// tour's card), beneath the dialogs and sheets on top of the stack, whose buttons must stay
+// reachable. The layer itself lets touches through; an entry's own controls take them by setting
+// pointer-events back on.
 import { Fragment, type ReactNode } from 'react';
 import { ChangeNotifier } from './notifier';
 import { useListenable } from './use_listenable';
@@ -55,8 +56,11 @@ export class Overlay extends ChangeNotifier {
 /** The application's root overlay, drawn by the root navigator. */
 export const rootOverlay = new Overlay();
 
-// Above MUI's modals (1300) and the short message (1400), below tooltips (1500).
-const overlayZ = 1450;
+// Above the pages (their index in the stack), beneath MUI's modals (1300), the short message
+// (1400) and tooltips (1500).
+const overlayZ = 1250;
+/** The base of the dialogs and sheets on top of the root navigator's stack (plus their index). */
+export const raisedRouteZ = 1300;
 
 export function OverlayHost({ overlay = rootOverlay }: { overlay?: Overlay }) {
   useListenable(overlay);

@@ -12,7 +12,10 @@ export async function confirmDelete(title: string, text: string, nav?: Navigator
     (close) => (
       <>
         <DialogTitle>{title}</DialogTitle>
-        <DialogContent>{text}</DialogContent>
+        {/* Callers break their question into lines with "\n". */}
+        <DialogContent data-testid="confirm-delete-text" sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>キャンセル</Button>
           <Button variant="contained" color="error" onClick={() => close(true)}>

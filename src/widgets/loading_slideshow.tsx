@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { getAssets } from '../platform/assets';
+import { bootPictureIndex, loadingGradient, loadingPictures } from './loading_backgrounds';
 
 // Animated background of waiting views: five soft colour blobs drifting in 14-s loops under a
 // white veil, painted on a canvas while the view is shown.
@@ -24,7 +25,7 @@ export const auroraBlobs: readonly Blob[] = [
   { x: 0.52, y: 0.48, r: 0.36, phase: 5.6, rgb: [0xa9, 0x8c, 0xe6], alpha: 0.22 },
 ];
 
-const GRADIENT = ['#F3F6FB', '#FAF7F3', '#F6F1FA'];
+const GRADIENT = loadingGradient;
 
 export interface BlobPlacement {
   cx: number;
@@ -167,21 +168,18 @@ export function LoadingSlideshow() {
 
 export type BackgroundPair = readonly [portrait: string, landscape: string];
 
-const backgrounds: readonly BackgroundPair[] = [
-  'assets/images/art_talk.jpg',
-  'assets/images/art_present.jpg',
-  'assets/images/art_handshake.jpg',
-  'assets/images/art_phone.jpg',
-  'assets/images/art_meeting.jpg',
-  'assets/images/tile_addstaff.jpg',
-  'assets/images/tile_product.jpg',
-  'assets/images/tile_guide.jpg',
-].map((p) => [p, p] as const);
+const backgrounds: readonly BackgroundPair[] = loadingPictures.map((p) => [p, p] as const);
 
 /** One of the eight background pairs, drawn with equal chances on every call. */
 export function pickLoadingBackground(random: () => number = Math.random): BackgroundPair {
   const i = Math.min(backgrounds.length - 1, Math.floor(random() * backgrounds.length));
   return backgrounds[i];
+}
+
+/** The pair whose picture index.html painted before the code came, else one drawn at random. */
+export function splashBackground(): BackgroundPair {
+  const i = bootPictureIndex();
+  return i === null ? pickLoadingBackground() : backgrounds[i];
 }
 
 function useLandscape(): boolean {

@@ -77,7 +77,12 @@ export function ScriptTelop({ script, dark = false, large = false }: ScriptTelop
 
   return (
     <div data-testid="script-telop" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <div style={{ height: '100%', overflowY: 'auto', padding: `12px ${large ? 40 : 22}px`, boxSizing: 'border-box' }}>
+      {/* A flex column: its items' margins add up instead of collapsing, so a stage's first line keeps
+          its 8 px on top of the 10 or 14 below the line before it. */}
+      <div
+        data-testid="telop-list"
+        style={{ height: '100%', overflowY: 'auto', padding: `12px ${large ? 40 : 22}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+      >
         {built.lines.map((line, i) => {
           const isSelected = selected === i;
           const opacity = isSelected ? 1 : selected === null ? 0.95 : 0.7;
@@ -93,7 +98,7 @@ export function ScriptTelop({ script, dark = false, large = false }: ScriptTelop
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') tap(i);
               }}
-              style={{ cursor: 'pointer', marginTop: line.firstOfStage ? 8 : 0, marginBottom: isSelected ? 14 : 10, outline: 'none' }}
+              style={{ cursor: 'pointer', flexShrink: 0, marginTop: line.firstOfStage ? 8 : 0, marginBottom: isSelected ? 14 : 10, outline: 'none' }}
             >
               {line.firstOfStage && (
                 <div

@@ -29,6 +29,8 @@ export interface ApiCall {
   receiveTimeout?: number;
   /** Bytes of the body sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** Further request headers. */
+  headers?: Record<string, string>;
   /** A read that is never answered from a cache nor stored in one (live state, such as the call in progress). */
   live?: boolean;
 }

@@ -184,14 +184,17 @@ describe('reads', () => {
     expect((r.value as Uint8Array).byteLength).toBe(800);
   });
 
-  it('reads a 502 HTML page as "エラー (502)" with its status', async () => {
-    const r = track(api.playbooks());
+  it.each([
+    [502, 'エラー (502)'],
+    [200, 'サーバーの応答を読み取れませんでした'],
+  ])('reads an HTML page answered with %i as %j with its status', async (status, message) => {
+    const r = track(api.staffUpdate(1, {}));
     const x = await sent();
-    x.replyHeaders(502, 'content-type: text/html\r\n');
+    x.replyHeaders(status, 'content-type: text/html\r\n');
     x.finish('<html><body>Bad Gateway</body></html>');
     await vi.advanceTimersByTimeAsync(0);
-    expect((r.error as ApiException).message).toBe('エラー (502)');
-    expect((r.error as ApiException).statusCode).toBe(502);
+    expect((r.error as ApiException).message).toBe(message);
+    expect((r.error as ApiException).statusCode).toBe(status);
   });
 
   it('fails a connection error without status', async () => {

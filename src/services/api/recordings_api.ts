@@ -21,6 +21,11 @@ export interface UploadOptions {
   customerId?: number | null;
   customerName?: string | null;
   filePath: string;
+  /**
+   * Sent as the Idempotency-Key header: a resend with the same key gives the recording the
+   * service made the first time (a service that does not know the header ignores it).
+   */
+  idempotencyKey?: string;
   memo: string;
   menuName?: string | null;
   /** Bytes of the body sent so far and the total. */
@@ -122,7 +127,8 @@ export const recordingsApi = {
     if (isGiven(o.menuName)) form.append('menu_name', o.menuName);
     if (o.productId !== undefined && o.productId !== null) form.append('product_id', String(o.productId));
     await appendFile(form, 'audio', o.filePath, baseName(o.filePath));
-    const body = await this._call({ method: 'POST', path: '/api/talk/upload', form, onSendProgress: o.onProgress });
+    const headers = o.idempotencyKey ? { 'Idempotency-Key': o.idempotencyKey } : undefined;
+    const body = await this._call({ method: 'POST', path: '/api/talk/upload', form, headers, onSendProgress: o.onProgress });
     return requiredInt(body, 'recording_id', 'upload');
   },
 

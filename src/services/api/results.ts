@@ -20,6 +20,19 @@ function fail(method: string, key: string, expected: string, value: unknown): ne
   throw new TypeError(malformedReplyText, { cause: new TypeError(`${method}: "${key}" must be ${expected}, got ${kindOf(value)}`) });
 }
 
+/**
+ * A reply's record read by its own strict reader: a key of the wrong type shows the user
+ * malformedReplyText, and the reader's text, naming the record and the key, becomes the cause.
+ */
+export function recordOf<T>(body: unknown, read: (json: unknown) => T): T {
+  try {
+    return read(body);
+  } catch (e) {
+    if (e instanceof TypeError && e.message !== malformedReplyText) throw new TypeError(malformedReplyText, { cause: e });
+    throw e;
+  }
+}
+
 /** The map elements of the list under `key`; null or missing gives the empty list; other elements are skipped. */
 export function mapsOf(body: JsonMap, key: string, method: string): JsonMap[] {
   const value = body[key];
