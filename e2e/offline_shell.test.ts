@@ -1,48 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { changelogSeen, cutService, expect, openApp, setConnectivity, test } from './harness';
+import { demoPages, type PageHooks } from './page_list';
 
 // The worker that keeps the app's own files is allowed here only: every other test starts clean.
 test.use({ serviceWorkers: 'allow' });
-
-const demoStaff = JSON.parse(readFileSync(new URL('../demo_data/staff.json', import.meta.url), 'utf8'))[0];
-const demoScript = JSON.parse(readFileSync(new URL('../demo_data/scripts.json', import.meta.url), 'utf8'))[0];
-
-// Every page of the page table, with arguments from the demo company (the held-recording page
-// needs a queued recording and is reached from the record tests).
-const pages: [string, Record<string, unknown>][] = [
-  ['login', {}],
-  ['storeSelect', {}],
-  ['home', {}],
-  ['recordMode', {}],
-  ['recordPick', { mode: 'record' }],
-  ['record', { staff: demoStaff }],
-  ['importUpload', { filePath: 'import/demo.m4a', fileName: 'demo.m4a', staff: demoStaff }],
-  ['uploads', {}],
-  ['staffManage', {}],
-  ['staffAccountDetail', { info: { staff_id: demoStaff.id, name: demoStaff.name } }],
-  ['staffRecordings', { staff: demoStaff }],
-  ['result', { id: 95001 }],
-  ['comparePicker', { id: 95001, label: '青木様' }],
-  ['compareResult', { id: 1 }],
-  ['productSettings', {}],
-  ['productEdit', { product: null, priceBands: [], salesStyles: [] }],
-  ['tourProductDetail', {}],
-  ['productScripts', { productId: demoScript.product_id, productName: '給湯器', targets: [], hasUrl: false, hasDoc: false }],
-  ['talkScript', { script: demoScript }],
-  ['talkPlaybook', {}],
-  ['phoneHub', {}],
-  ['phoneCall', { staff: demoStaff }],
-  ['phoneCalls', {}],
-  ['phoneContactDetail', { contactId: 1 }],
-  ['phoneContactEdit', {}],
-  ['phoneSettings', {}],
-  ['tenantAdmin', {}],
-  ['tenantDetail', { tenant: { id: 'vqt_test', name: 'デモ' } }],
-  ['adminUsers', {}],
-  ['accountSelf', {}],
-];
-
-type Hooks = { openPage(name: string, args: unknown): void; popToFirst(): void };
 
 test('after one start online, the demo company opens every page with the network cut', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -66,12 +26,12 @@ test('after one start online, the demo company opens every page with the network
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
 
   const top = page.locator('[data-route-current="true"]');
-  for (const [name, args] of pages) {
-    await page.evaluate(([n, a]) => (window.__quorvelTest as unknown as Hooks).openPage(n, a), [name, args] as const);
+  for (const [name, args] of demoPages) {
+    await page.evaluate(([n, a]) => (window.__quorvelTest as unknown as PageHooks).openPage(n, a), [name, args] as const);
     // Drawn, not blank: its title bar or, for the login, its form.
     await expect(top.locator('header, button').first(), name).toBeVisible();
     await expect(page.getByTestId('page-load-failed'), name).toHaveCount(0);
-    await page.evaluate(() => (window.__quorvelTest as unknown as Hooks).popToFirst());
+    await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).popToFirst());
     // The home alone again, the page that left gone with its exit.
     await expect(page.locator('[data-route-layer]')).toHaveCount(1);
     await expect(page.getByTestId('home-dashboard')).toBeVisible();
@@ -86,7 +46,7 @@ test('without its code, a page shows its title bar with back and says it could n
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
   // No worker here: the network is cut before the uploads page was ever opened.
   await page.route('**/bundle/**', (route) => route.abort('internetdisconnected'));
-  await page.evaluate(() => (window.__quorvelTest as unknown as Hooks).openPage('phoneSettings', {}));
+  await page.evaluate(() => (window.__quorvelTest as unknown as PageHooks).openPage('phoneSettings', {}));
   const failed = page.getByTestId('page-load-failed');
   await expect(failed).toBeVisible();
   await expect(failed).toContainText('オフラインのため、この画面を開けませんでした');

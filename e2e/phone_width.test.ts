@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, setConnectivity, test } from './harness';
+import { shownPixels } from './pixels';
+import { touchSize } from './touch';
 
 async function toLoginScreen(page: Page) {
   await openApp(page, { connectivity: 'wifi', secure: { ...changelogSeen, tour_seen_v1: '1' } });
@@ -16,44 +18,18 @@ async function logIn(page: Page, email: string, password: string) {
 /** Whether the element's own text is drawn whole (not cut by an ellipsis or its box). */
 const drawnWhole = (l: Locator) => l.evaluate((e) => e.scrollWidth <= e.clientWidth + 0.5);
 
-/** The height around the element's centre line over which a tap lands on it (or inside it). */
-function touchHeight(l: Locator): Promise<number> {
-  return l.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const hits = (y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return !!at && (at === e || e.contains(at));
-    };
-    let up = 0;
-    while (up < 40 && hits(cy - up - 1)) up++;
-    let down = 0;
-    while (down < 40 && hits(cy + down + 1)) down++;
-    return up + down + 1;
-  });
-}
+/** The height around the element's centre line over which a tap lands on it, once the page's entrance has ended. */
+const touchHeight = async (l: Locator) => (await touchSize(l)).height;
 
 /** WCAG contrast of white text over the lightest pixel behind `l`, with the text itself hidden. */
 async function whiteTextContrast(page: Page, l: Locator): Promise<number> {
   await l.evaluate((e) => ((e as HTMLElement).style.color = 'transparent'));
-  const png = await l.screenshot();
+  const d = await shownPixels(page, l);
   await l.evaluate((e) => ((e as HTMLElement).style.color = ''));
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-    let lightest = 0;
-    for (let i = 0; i < d.length; i += 4) lightest = Math.max(lightest, 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]));
-    return 1.05 / (lightest + 0.05);
-  }, png.toString('base64'));
+  const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  let lightest = 0;
+  for (let i = 0; i < d.length; i += 4) lightest = Math.max(lightest, 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]));
+  return 1.05 / (lightest + 0.05);
 }
 
 test('the demo account logs in on the first start with the whole network cut, and its photos need no request', async ({ page, context }) => {

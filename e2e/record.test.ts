@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { appUrl, expect, openApp, setConnectivity, standIn, test, type StartState } from './harness';
+import { touchSize } from './touch';
 
 const productSheet = 'どの商材をベースにしていますか？';
 const consentTitle = 'お客様への確認';
@@ -173,6 +174,10 @@ test.describe('record screen', () => {
     await page.clock.fastForward(6000);
     await expect(rec.statusCard).toContainText(/解析完了 ・ スコア \d+(\.\d+)?/, { timeout: 10_000 });
     await expect(rec.statusCard.getByRole('button', { name: 'この表示を消す' })).toBeVisible();
+    for (const name of ['結果を見る', 'この表示を消す']) {
+      const size = await touchSize(rec.statusCard.getByRole('button', { name }));
+      expect(Math.min(size.width, size.height), name).toBeGreaterThanOrEqual(44);
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // gaps and crops that a person sees and no unit test renders.
 import type { Locator, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { shownPixels } from './pixels';
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
@@ -142,30 +143,16 @@ test.describe('the comparison', () => {
     await page.evaluate((s) => (window.__quorvelTest as unknown as { openComparison(id: number, sample?: unknown): void }).openComparison(0, s), sample);
   }
 
-  /** Shares of the element's shown pixels near each colour (a screenshot read back in the page). */
+  /** Shares of the element's shown pixels near each colour. */
   async function colourShares(page: Page, target: Locator, colours: Record<string, [number, number, number]>) {
-    const png = (await target.screenshot()).toString('base64');
-    return page.evaluate(
-      async ({ png, colours }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const d = ctx.getImageData(0, 0, c.width, c.height).data;
-        const out: Record<string, number> = {};
-        for (const [name, [r, g, b]] of Object.entries(colours)) {
-          let n = 0;
-          for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - r) < 12 && Math.abs(d[i + 1] - g) < 12 && Math.abs(d[i + 2] - b) < 12) n++;
-          out[name] = n / (d.length / 4);
-        }
-        return out;
-      },
-      { png, colours },
-    );
+    const d = await shownPixels(page, target);
+    const out: Record<string, number> = {};
+    for (const [name, [r, g, b]] of Object.entries(colours)) {
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - r) < 12 && Math.abs(d[i + 1] - g) < 12 && Math.abs(d[i + 2] - b) < 12) n++;
+      out[name] = n / (d.length / 4);
+    }
+    return out;
   }
 
   for (const width of [360, 390]) {

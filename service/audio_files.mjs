@@ -3,6 +3,7 @@
 // (WAV, WebM, MP4/M4A) or estimated from its size, and the tone that seeded recordings play.
 // Recorders that stream (the browser's MediaRecorder) write no total length into WebM and write
 // fragmented MP4 with an empty one, so both are also read block by block.
+import { monoWavHeader } from '../seed_kit/wav.mjs';
 
 /** The bit rate the app records at; an upload that cannot be read is taken to have it. */
 export const assumedBitRate = 64000;
@@ -218,20 +219,7 @@ const tonePeriod = Buffer.from(Array.from({ length: 8 }, (_, i) => Math.round(12
 /** A quiet tone of `seconds` as an 8-bit mono WAV (3 KB a second). */
 export function toneWav(seconds) {
   const n = Math.max(1, Math.round(seconds * toneRate));
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0, 'ascii');
-  h.writeUInt32LE(36 + n, 4);
-  h.write('WAVE', 8, 'ascii');
-  h.write('fmt ', 12, 'ascii');
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(toneRate, 24);
-  h.writeUInt32LE(toneRate, 28);
-  h.writeUInt16LE(1, 32);
-  h.writeUInt16LE(8, 34);
-  h.write('data', 36, 'ascii');
-  h.writeUInt32LE(n, 40);
+  const h = monoWavHeader(n, toneRate, 8);
   const data = Buffer.alloc(n);
   data.fill(tonePeriod);
   return Buffer.concat([h, data]);

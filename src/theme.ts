@@ -2,7 +2,9 @@
 // component looks the screens rely on. Everything not set here keeps MUI's defaults.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { jaJP as coreJaJP } from '@mui/material/locale';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { ColorRoles } from './util/seed_scheme';
+import { androidTouchAreaMin, calendarCell, touchAreaMin, touchBox } from './ui/touch_target';
 
 export { seedColor } from './color_seed';
 
@@ -73,9 +75,11 @@ const cardShadow = `0 3px 5px -1px ${appPalette.cardShadow}, 0 6px 10px 0 ${appP
 export function buildAppTheme(options: AppThemeOptions = {}): Theme {
   const ua = options.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
   const c = appColorScheme;
+  const transition = pageTransitionForUserAgent(ua);
+  const touchMin = transition === 'predictiveBack' ? androidTouchAreaMin : touchAreaMin;
   return createTheme(
     {
-      pageTransition: pageTransitionForUserAgent(ua),
+      pageTransition: transition,
       appColorScheme: c,
       palette: {
         mode: 'light',
@@ -99,8 +103,46 @@ export function buildAppTheme(options: AppThemeOptions = {}): Theme {
               wordBreak: 'auto-phrase',
               overflowWrap: 'break-word',
             },
+            // Plain buttons get the touch box too; without specificity, so any style of their own wins.
+            ':where(button:not(.MuiButtonBase-root))': { position: 'relative' },
+            ':where(button:not(.MuiButtonBase-root))::after': touchBox(touchMin),
           },
         },
+        // Every button, chip, tab, switch and list row takes taps over its touch box, whatever its drawn size.
+        MuiButtonBase: {
+          styleOverrides: { root: { '&::after': touchBox(touchMin) } },
+        },
+        MuiIconButton: {
+          styleOverrides: {
+            // The icon keeps its size; the button around it is the touch area, so that icons side
+            // by side (title bar actions) do not take each other's taps.
+            root: {
+              variants: [
+                { props: { size: 'medium' }, style: { padding: (touchMin - 24) / 2 } },
+                { props: { size: 'small' }, style: { padding: (touchAreaMin - 24) / 2 } },
+              ],
+            },
+          },
+        },
+        MuiSwitch: {
+          // The switch's own box clips; the thumb's touch box reaches past it.
+          styleOverrides: { root: { overflow: 'visible' } },
+        },
+        // Calendar days stay drawn 36 across, 44 apart, and each takes taps over its whole cell
+        // (a 48-px box would reach into its neighbours' cells; seven of them fill the width).
+        MuiPickerDay: {
+          styleOverrides: { root: { '--PickerDay-horizontalMargin': `${(calendarCell - 36) / 2}px`, '&::after': touchBox(calendarCell) } },
+        },
+        MuiDayCalendar: {
+          styleOverrides: {
+            weekDayLabel: { margin: `0 ${(calendarCell - 36) / 2}px` },
+            // Padding, not margins: the rows' margins would collapse into one.
+            weekContainer: { margin: 0, padding: `${(calendarCell - 36) / 2}px 0` },
+            slideTransition: { minHeight: calendarCell * 6 },
+            loadingContainer: { minHeight: calendarCell * 6 },
+          },
+        },
+        MuiDateCalendar: { styleOverrides: { root: { height: 'auto', maxHeight: 'none' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {

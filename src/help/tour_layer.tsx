@@ -204,11 +204,12 @@ function TourMiniBar({ onExpand }: { onExpand: () => void }) {
       <Paper
         data-testid="tour-mini-bar"
         elevation={6}
-        sx={{ borderRadius: '26px', display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, maxWidth: '100%' }}
+        // On a screen too narrow for one row of 44-px controls the last ones wrap onto a second row.
+        sx={{ borderRadius: '26px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', px: 0.75, py: 0.5, maxWidth: '100%', boxSizing: 'border-box' }}
       >
         <StopButton />
         <PauseButton />
-        <Button size="small" startIcon={<NotesIcon />} onClick={onExpand} sx={{ whiteSpace: 'pre' }}>
+        <Button size="small" startIcon={<NotesIcon />} onClick={onExpand} sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
           {`${TourRunner.index + 1} / ${stepCount}  説明を読む`}
         </Button>
         <Tooltip title="戻る">

@@ -40,6 +40,7 @@ import {
   type CompareSortKey,
 } from './compare_picker_rules';
 import { CentreFill } from '../widgets/centre_fill';
+import { ScrollRow } from '../widgets/scroll_row';
 
 const pale = '#FCEAE8';
 const deepRed = '#B0231A';
@@ -170,10 +171,7 @@ export function ComparePickerScreen({ id, label }: ComparePickerScreenProps) {
 
 function SortBar({ sort, onTap }: { sort: CompareSort; onTap: (key: CompareSortKey) => void }) {
   return (
-    <div
-      data-testid="compare-sort-bar"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', overflowX: 'auto', flex: 'none', whiteSpace: 'nowrap' }}
-    >
+    <ScrollRow data-testid="compare-sort-bar" paddingX={16} paddingY={10}>
       <span style={{ fontSize: 13, color: appPalette.textGreyBrown, flex: 'none' }}>並び順:</span>
       {compareSortKeys.map((key) => {
         const arrow = compareChipArrow(key, sort);
@@ -196,7 +194,7 @@ function SortBar({ sort, onTap }: { sort: CompareSort; onTap: (key: CompareSortK
           />
         );
       })}
-    </div>
+    </ScrollRow>
   );
 }
 

@@ -55,6 +55,7 @@ import {
   statusColor,
 } from './phone_hub_rules';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
+import { ScrollRow } from '../widgets/scroll_row';
 
 export function PhoneHubScreen() {
   const auth = useAuth(false);
@@ -187,7 +188,7 @@ export function PhoneHubScreen() {
               },
             }}
           />
-          <div role="toolbar" aria-label="ステータス" style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 2 }}>
+          <ScrollRow role="toolbar" aria-label="ステータス" gap={6}>
             {statusChips.map((chip) => {
               const selected = ctl.status === chip.key;
               return (
@@ -213,7 +214,7 @@ export function PhoneHubScreen() {
                 </button>
               );
             })}
-          </div>
+          </ScrollRow>
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PullIndicator pull={pull} refreshing={refreshing} />

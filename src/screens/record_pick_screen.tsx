@@ -25,6 +25,7 @@ import { firstGrapheme } from '../util/first_grapheme';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { SheetRow } from '../widgets/sheet_row';
 import { WayBadge, wayIcon } from '../widgets/way_badge';
+import { ScrollRow } from '../widgets/scroll_row';
 import { pushThenClose } from './push_then_close';
 import {
   addStaffText,
@@ -226,7 +227,7 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
           }}
         />
         {deps.length > 0 && (
-          <div role="group" aria-label="部署" style={{ display: 'flex', gap: 8, overflowX: 'auto', margin: '-5px 0 -3px' }}>
+          <ScrollRow role="group" aria-label="部署" marginY={-4}>
             {['', ...deps].map((d) => {
               const selected = d === department;
               return (
@@ -265,7 +266,7 @@ export function RecordPickScreen({ mode = null }: { mode?: RecordPickMode }) {
                 </button>
               );
             })}
-          </div>
+          </ScrollRow>
         )}
         {shown.length === 0 ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>

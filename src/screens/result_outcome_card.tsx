@@ -12,6 +12,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { salesOutcomes, type RecordingDetail } from '../models/recording';
 import type { Navigator } from '../ui/navigator';
 import { showAppDialog } from '../ui/show_app_dialog';
+import { chipWrapStyle } from '../ui/touch_target';
 import { useListenable } from '../ui/use_listenable';
 import { jpDate } from '../util/date_text';
 import { DateLocale } from '../widgets/date_locale';
@@ -77,7 +78,7 @@ export function OutcomeCard({ edit, report, onPickDate }: { edit: ResultEditingC
         </ButtonBase>
       </div>
       <div style={{ fontSize: 13, fontWeight: 700 }}>営業結果</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <div style={chipWrapStyle}>
         {salesOutcomes.map((o) => {
           const selected = o.key === edit.outcome;
           return (

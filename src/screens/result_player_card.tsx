@@ -2,15 +2,16 @@
 // The waveform is drawn on a canvas sized for the device pixel ratio: the bars are painted once
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
-import { memo, useEffect, useRef } from 'react';
+import { forwardRef, memo, useEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
+import Slider, { SliderThumb } from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import type { RecordingDetail } from '../models/recording';
 import { useListenable } from '../ui/use_listenable';
+import { afterNextPaint } from '../util/after_paint';
 import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
 import { reportColors as C } from './result_rules';
@@ -96,6 +97,8 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
     return () => ro.disconnect();
   }, []);
 
+  // The bars are first painted after the report's first frame: that frame carries enough.
+  const painted = useRef<'no' | 'waiting' | 'yes'>('no');
   const drawRef = useRef<() => void>(() => undefined);
   const draw = () => drawRef.current();
   drawRef.current = () => {
@@ -107,6 +110,16 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
     const key = `${w}|${dpr}`;
     let l = layers.current;
     if (!l || l.key !== key) {
+      if (painted.current !== 'yes') {
+        if (painted.current === 'no') {
+          painted.current = 'waiting';
+          void afterNextPaint().then(() => {
+            painted.current = 'yes';
+            draw();
+          });
+        }
+        return;
+      }
       // Timed for the benchmarks (a user-timing entry; nothing is logged).
       const t0 = performance.now();
       const layout = waveLayout(input, w, h);
@@ -161,6 +174,22 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
       aria-hidden
       style={{ position: 'absolute', inset: 0, width: '100%', height: waveHeight, pointerEvents: 'none', display: 'block' }}
     />
+  );
+});
+
+/**
+ * The slider's thumb, moved by a transform of a box as wide as the track instead of by `left`:
+ * its glide between two positions then runs on the compositor while the audio plays.
+ */
+const GlideThumb = forwardRef<HTMLSpanElement, HTMLAttributes<HTMLSpanElement> & { ownerState?: unknown }>(function GlideThumb(
+  { style, ...rest },
+  ref,
+) {
+  const { left, zIndex, ...own } = (style ?? {}) as CSSProperties;
+  return (
+    <span className="qv-thumb-glide" style={{ transform: `translateX(${typeof left === 'number' ? `${left}px` : (left ?? '0%')})`, zIndex }}>
+      <SliderThumb ref={ref} {...(rest as object)} style={{ ...own, left: 0 }} />
+    </span>
   );
 });
 
@@ -233,6 +262,7 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
             disabled={!slider.enabled}
             onChange={(_e, v) => player.drag(Array.isArray(v) ? v[0] : v)}
             onChangeCommitted={(_e, v) => void player.release(Array.isArray(v) ? v[0] : v)}
+            slots={{ thumb: GlideThumb }}
             sx={{
               position: 'relative',
               // Inset as the bars are: the thumb travels with the playhead and keeps clear of both times.
@@ -240,7 +270,15 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
               width: 'auto',
               mx: `${waveInset}px`,
               color: C.darkRed,
-              '& .MuiSlider-thumb': { width: 14, height: 14, backgroundColor: C.darkRed, '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` } },
+              '& .qv-thumb-glide': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform', transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)' },
+              '&.MuiSlider-dragging .qv-thumb-glide': { transition: 'none' },
+              '& .MuiSlider-thumb': {
+                width: 14,
+                height: 14,
+                pointerEvents: 'auto',
+                backgroundColor: C.darkRed,
+                '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` },
+              },
               '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: C.darkRed },
               ...(wave.isEmpty
                 ? { '& .MuiSlider-track': { height: 3, backgroundColor: C.red, border: 'none' }, '& .MuiSlider-rail': { height: 3, backgroundColor: C.border, opacity: 1 } }

@@ -16,6 +16,7 @@ import {
   ringValueAt,
   sectionOverline,
   stageText,
+  stepToward,
   typeCardParts,
 } from './result_rules';
 
@@ -184,4 +185,22 @@ describe('product check', () => {
 it('labels the comparison with the staff name and the meeting date', () => {
   expect(compareLabel(report({ staff_name: '佐藤 健一', recorded_on: '2025-06-08' }))).toBe('佐藤 健一 2025年6月8日');
   expect(compareLabel(report())).toBe(' ');
+});
+
+describe('transcript runs drawn while scrolling', () => {
+  it.each<[string, [number, number], [number, number], [number, number]]>([
+    ['builds the next run below first', [2, 5], [3, 7], [2, 6]],
+    ['then the run above', [2, 7], [1, 7], [1, 7]],
+    ['drops a run below once nothing is to build', [2, 7], [2, 5], [2, 6]],
+    ['drops a run above last', [2, 7], [4, 7], [3, 7]],
+    ['keeps the runs at the target', [2, 7], [2, 7], [2, 7]],
+    ['jumps to a target apart from the drawn runs', [0, 3], [40, 45], [40, 45]],
+  ])('%s', (_name, cur, target, next) => {
+    expect(stepToward(cur, target)).toEqual(next);
+  });
+
+  it('returns the same range at the target, so the screen draws nothing new', () => {
+    const cur: [number, number] = [2, 7];
+    expect(stepToward(cur, [2, 7])).toBe(cur);
+  });
 });

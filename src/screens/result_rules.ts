@@ -220,3 +220,16 @@ export function productCheck(metrics: JsonMap): ProductCheck | null {
 export function compareLabel(report: RecordingDetail): string {
   return `${report.staff_name ?? ''} ${jpDate(report.recorded_on)}`;
 }
+
+/**
+ * The transcript's drawn runs [first, end) one run closer to the target range: building below,
+ * then above, before dropping; a target apart from them is taken at once.
+ */
+export function stepToward(cur: [number, number], target: [number, number]): [number, number] {
+  if (target[0] >= cur[1] || target[1] <= cur[0]) return target[0] === cur[0] && target[1] === cur[1] ? cur : target;
+  if (target[1] > cur[1]) return [cur[0], cur[1] + 1];
+  if (target[0] < cur[0]) return [cur[0] - 1, cur[1]];
+  if (target[1] < cur[1]) return [cur[0], cur[1] - 1];
+  if (target[0] > cur[0]) return [cur[0] + 1, cur[1]];
+  return cur;
+}

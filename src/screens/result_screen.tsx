@@ -307,6 +307,9 @@ interface ReportColumnProps {
 }
 
 const gap = 14;
+// From the fifth card on, below the first screen on a phone; the header's ring and the player's
+// thumb halo may reach past their boxes, which the containment would clip.
+const columnCss = '.qv-report-column>:nth-child(n+5){content-visibility:auto;contain-intrinsic-size:auto 160px}';
 
 function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
   const scrollRoot = useCallback(() => scroll.element, [scroll]);
@@ -367,13 +370,20 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
   }
   if (report.transcript.length > 0) children.push(<TranscriptCard key="transcript" lines={report.transcript} onSeek={seek} scrollRoot={scrollRoot} />);
 
+  // The column scrolls on a layer of its own, opaque, and the cards below the first screen are
+  // laid out and painted only when they near the view.
   return (
     <div
       ref={scroll.attach}
       data-testid="result-scroll"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', background: appPalette.pageBackground, willChange: 'scroll-position' }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap, padding: 16, boxSizing: 'border-box' }}>{children}</div>
+      <style href="qv-report-column" precedence="default">
+        {columnCss}
+      </style>
+      <div className="qv-report-column" style={{ display: 'flex', flexDirection: 'column', gap, padding: 16, boxSizing: 'border-box' }}>
+        {children}
+      </div>
     </div>
   );
 }

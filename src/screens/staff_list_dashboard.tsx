@@ -1,5 +1,5 @@
 // The dashboard of the home screen: the hero card with the company's figures and the four tiles.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PhoneForwardedIcon from '@mui/icons-material/PhoneForwarded';
 import { getAssets } from '../platform/assets';
@@ -12,6 +12,8 @@ export type TileKey = 'record' | 'staffManage' | 'products' | 'playbooks';
 export interface TileSpec {
   key: TileKey;
   title: string;
+  /** Where a title that takes two lines may break (the browser finds no phrase inside a katakana word). */
+  phrases?: readonly string[];
   caption: string;
   picture: string;
 }
@@ -20,7 +22,7 @@ export const homeTiles: readonly TileSpec[] = [
   { key: 'record', title: 'カルテを記録する', caption: '録音／音声ファイル', picture: 'assets/images/tile_record.jpg' },
   { key: 'staffManage', title: 'スタッフ管理', caption: 'スタッフの登録・編集', picture: 'assets/images/tile_addstaff.jpg' },
   { key: 'products', title: '売りたい商材', caption: '採点を最適化', picture: 'assets/images/tile_product.jpg' },
-  { key: 'playbooks', title: 'タイプ別攻略ノート', caption: '勝ちパターン', picture: 'assets/images/tile_note.jpg' },
+  { key: 'playbooks', title: 'タイプ別攻略ノート', phrases: ['タイプ別', '攻略ノート'], caption: '勝ちパターン', picture: 'assets/images/tile_note.jpg' },
 ];
 
 const RED = '#E03A2E';
@@ -140,9 +142,17 @@ function Tile({ spec, main, width, height, onTap }: { spec: TileSpec; main: bool
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
+            wordBreak: spec.phrases ? 'keep-all' : undefined,
           }}
         >
-          {spec.title}
+          {spec.phrases
+            ? spec.phrases.map((p, i) => (
+                <Fragment key={p}>
+                  {i > 0 && <wbr />}
+                  {p}
+                </Fragment>
+              ))
+            : spec.title}
         </span>
         <span style={{ fontSize: 12, opacity: 0.92, ...ellipsis }}>{spec.caption}</span>
       </span>

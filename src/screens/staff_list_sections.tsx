@@ -71,6 +71,8 @@ export function SegTabs({ selected, onSelect }: { selected: HomeTab; onSelect: (
               flex: '1 1 0',
               minWidth: 0,
               height: 40,
+              // Room for "スタッフ別" whole in a third of a 360-px screen.
+              padding: '0 2px',
               border: 'none',
               borderRadius: 10,
               cursor: 'pointer',

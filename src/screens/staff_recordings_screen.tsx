@@ -33,7 +33,6 @@ import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
-import { touchAreaSx } from '../ui/touch_target';
 import { useListenable } from '../ui/use_listenable';
 import { jpDate, jpDateTime } from '../util/date_text';
 import { playerClockMs } from '../util/player_clock';
@@ -327,7 +326,6 @@ function SortControls({ sort, onTap }: { sort: SortState; onTap: (chip: SortKey)
         variant={selected ? 'filled' : 'outlined'}
         onClick={() => onTap(key)}
         size="small"
-        sx={touchAreaSx}
       />
     );
   };
@@ -436,7 +434,6 @@ function RecordingCard({ rec, listen, onTap, onListen, player }: RecordingCardPr
         <Button
           size="small"
           startIcon={icon}
-          sx={touchAreaSx}
           data-testid="listen-button"
           onClick={(e) => {
             e.stopPropagation();

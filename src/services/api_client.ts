@@ -105,6 +105,22 @@ function cacheKeyOf(config: InternalAxiosRequestConfig): string {
   return DemoOffline.requestKey(config.url ?? '', queryOf(config));
 }
 
+/**
+ * The reply's JSON text as it came over XMLHttpRequest, so that the offline cache stores it as it
+ * is instead of writing a large reply out again; none from other transports.
+ */
+function replyText(reply: AxiosResponse): string | undefined {
+  const xhr = reply.request as { responseType?: unknown; responseText?: unknown } | null | undefined;
+  try {
+    if (xhr && (xhr.responseType === '' || xhr.responseType === 'text') && typeof xhr.responseText === 'string' && xhr.responseText.trim() !== '') {
+      return xhr.responseText;
+    }
+  } catch {
+    // a reply whose text cannot be read is written anew
+  }
+  return undefined;
+}
+
 function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
@@ -204,7 +220,7 @@ export class ApiClient implements ApiCore {
           if (target.demo) {
             if (DemoOffline.enabled) await DemoOffline.putJson(key, body);
           } else if (target.activation !== null) {
-            await OfflineCache.putJson(key, body, target.activation);
+            await OfflineCache.putJson(key, body, target.activation, replyText(reply));
           }
         } catch {
           // Storing never fails to its caller.

@@ -176,6 +176,24 @@ describe('offline cache', () => {
   });
 });
 
+describe('a reply stored in its own text', () => {
+  beforeEach(() => OfflineCache.activate('u17'));
+
+  it.each<[string, unknown, string | undefined]>([
+    ['as it came over XMLHttpRequest', { responseType: '', responseText: '{ "ok": true, "v": 3.0 }' }, '{ "ok": true, "v": 3.0 }'],
+    ['with a text response type', { responseType: 'text', responseText: '{"ok":true,"v":3}' }, '{"ok":true,"v":3}'],
+    ['written anew from another transport', { statusCode: 200 }, undefined],
+    ['written anew when the text cannot be read', { responseType: 'arraybuffer', get responseText(): string { throw new Error('InvalidStateError'); } }, undefined],
+  ])('%s', async (_label, request, stored) => {
+    const put = vi.spyOn(OfflineCache, 'putJson');
+    const { client } = network((config) => ({ ...reply(config, 200, { ok: true, v: 3 }), request }));
+    await client.productsList('st_3');
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    expect(put.mock.calls[0][3]).toBe(stored);
+    await vi.waitFor(async () => expect((await OfflineCache.getJson(productsKey('st_3')))?.data).toEqual({ ok: true, v: 3 }));
+  });
+});
+
 describe('live reads of the call in progress', () => {
   const latestKey = DemoOffline.requestKey('/api/talk/phone/latest', { store_id: 'st_1' });
   const liveKey = DemoOffline.requestKey('/api/talk/phone/call/6/live', {});

@@ -77,6 +77,58 @@ describe('OfflineCache file format', () => {
     expect((await OfflineCache.getJson(key))?.data).toEqual(data);
   });
 
+  it('stores a reply in the text it came in, in the same file format', async () => {
+    await activate();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_123);
+    const key = '/api/talk/phone/contacts?store_id=st_1';
+    const body = '{ "ok": true, "contacts": [{"id": 1, "name": "佐藤 健一"}] }';
+    await OfflineCache.putJson(key, JSON.parse(body), OfflineCache.activation, body);
+    expect(openOutside(await files.readBytes(rPath(key)))).toBe(`{"t":1700000000123,"key":"${key}","data":${body}}`);
+    expect((await OfflineCache.getJson(key))?.data).toEqual({ ok: true, contacts: [{ id: 1, name: '佐藤 健一' }] });
+  });
+
+  it('encodes and seals a reply only after the frame that shows it has been drawn', async () => {
+    await activate();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    try {
+      const key = '/api/talk/staff?store_id=st_1';
+      const put = OfflineCache.putJson(key, { ok: true, staff: [1] });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(encode).not.toHaveBeenCalled();
+      expect(await files.exists(rPath(key))).toBe(false);
+      frames.splice(0).forEach((f) => f());
+      await put;
+      expect(encode).toHaveBeenCalled();
+      expect((await OfflineCache.getJson(key))?.data).toEqual({ ok: true, staff: [1] });
+    } finally {
+      encode.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a forget does not wait for the frame of a store still waiting for it, and the answer stays dropped', async () => {
+    await activate();
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+    // No frame ever comes, nor the real-time fallback (a test clock holds both).
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const never = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(new AbortController().signal);
+    try {
+      const key = '/api/talk/recording/5';
+      const put = OfflineCache.putJson(key, { ok: true, v: 1 });
+      await OfflineCache.forget(key);
+      await put;
+      expect(await files.exists(rPath(key))).toBe(false);
+      expect(await OfflineCache.getJson(key)).toBeNull();
+    } finally {
+      never.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('uses a fresh nonce for every store', async () => {
     await activate();
     await OfflineCache.putJson('/a?', { ok: true });

@@ -13,6 +13,7 @@
 import { getAppFiles } from '../platform/files';
 import { isNotFound } from '../platform/files_path';
 import { getSecureStore } from '../platform/secure_store';
+import { afterNextPaint } from '../util/after_paint';
 import { pathPart, sameIds, stableHash } from './request_key.mjs';
 
 const KEY_NAME = 'offline_cache_aes_key';
@@ -99,6 +100,8 @@ export class OfflineCache {
   /** Bumped by every activation and switch-off, so a late activation never turns on a cache that was switched off or moved meanwhile. */
   private static generation = 0;
   private static writes = new Set<Promise<void>>();
+  /** Stores waiting for the next frame; a forget or a wipe lets them go at once. */
+  private static waiting = new Set<() => void>();
 
   /** The activation now, for a store asked later (`putJson`); null while off. */
   static get activation(): number | null {
@@ -238,11 +241,14 @@ export class OfflineCache {
     }
   }
 
-  /** Stores a reply; `activation` (default: now) is the one the request was sent under. */
-  static async putJson(key: string, data: unknown, activation: number | null = this.activation): Promise<void> {
+  /**
+   * Stores a reply; `activation` (default: now) is the one the request was sent under. `body`,
+   * when given, is the reply's own JSON text of `data`, stored as it came instead of written anew.
+   */
+  static async putJson(key: string, data: unknown, activation: number | null = this.activation, body?: string): Promise<void> {
     const cipherKey = this.key;
     if (!this.active || !cipherKey || activation !== this.generation) return;
-    const run = this.write(key, data, cipherKey, activation);
+    const run = this.write(key, data, cipherKey, activation, body);
     this.writes.add(run);
     try {
       await run;
@@ -251,13 +257,18 @@ export class OfflineCache {
     }
   }
 
-  private static async write(key: string, data: unknown, cipherKey: CryptoKey, activation: number): Promise<void> {
+  private static async write(key: string, data: unknown, cipherKey: CryptoKey, activation: number, body?: string): Promise<void> {
     const written: string[] = [];
     let folder: string | null = null;
     const files = getAppFiles();
     try {
+      // Encoding and sealing a large reply take a while on a phone: the screen that asked for it
+      // draws first.
+      await this.afterPaint();
       folder = await this.resolveFolder();
-      const plain = new TextEncoder().encode(JSON.stringify({ t: Math.floor(Date.now()), key, data }));
+      const t = Math.floor(Date.now());
+      const text = body !== undefined ? `{"t":${t},"key":${JSON.stringify(key)},"data":${body}}` : JSON.stringify({ t, key, data });
+      const plain = new TextEncoder().encode(text);
       const bytes = await sealBytes(cipherKey, plain);
       for (const path of [`${folder}/r_${stableHash(key)}.bin`, `${folder}/last_${stableHash(pathPart(key))}.bin`]) {
         if (activation !== this.generation) break;
@@ -279,6 +290,22 @@ export class OfflineCache {
     }
   }
 
+  private static afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      const go = () => {
+        this.waiting.delete(go);
+        resolve();
+      };
+      this.waiting.add(go);
+      void afterNextPaint().then(go);
+    });
+  }
+
+  /** The stores still waiting for a frame, started now, so that what waits for them ends. */
+  private static startWaiting(): void {
+    for (const go of [...this.waiting]) go();
+  }
+
   /**
    * Drops the stored answer of a request: its own file, and the latest answer of its path when
    * that is the same request. Never fails.
@@ -287,6 +314,7 @@ export class OfflineCache {
     const cipherKey = this.key;
     if (!this.active || !cipherKey) return;
     // A store still writing (a read that just answered) must not bring the answer back after.
+    this.startWaiting();
     await Promise.allSettled([...this.writes]);
     try {
       const files = getAppFiles();
@@ -307,6 +335,7 @@ export class OfflineCache {
   static async wipeAll(): Promise<void> {
     this.folder = null;
     // Stores still writing see the switch-off and take back their files; wait for them (briefly).
+    this.startWaiting();
     if (this.writes.size > 0) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
@@ -332,6 +361,7 @@ export class OfflineCache {
     this.keyLoading = null;
     this.generation++;
     this.writes.clear();
+    this.waiting.clear();
     this.activating = null;
   }
 }

@@ -192,8 +192,10 @@ function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) 
 
   useLayoutEffect(() => {
     if (entry.phase !== 'entering') return;
-    // Let the browser take the start position, then run the entrance from it.
-    void ref.current?.getBoundingClientRect();
+    // Let the browser take the start position, then run the entrance from it. The opacity needs
+    // only the style: a layout here would lay out the whole new page once more before its frame.
+    const el = ref.current;
+    if (el) void getComputedStyle(el).opacity;
     const id = requestFrame(() => nav.startEntrance(entry));
     return () => cancelFrame(id);
   }, [entry, nav]);

@@ -35,7 +35,6 @@ export function GradientAppBar({ title, actions, leading }: GradientAppBarProps)
       color="inherit"
       aria-label={route?.fullscreenDialog ? '閉じる' : '戻る'}
       onClick={() => nav?.maybePop()}
-      edge="start"
     >
       {route?.fullscreenDialog ? <CloseIcon /> : ios ? <ArrowBackIosNewIcon /> : <ArrowBackIcon />}
     </IconButton>
@@ -72,7 +71,9 @@ export function GradientAppBar({ title, actions, leading }: GradientAppBarProps)
             fontWeight: 800,
             color: appPalette.white,
             textAlign: 'center',
-            overflow: 'hidden',
+            // Cut sideways only: a title that is a button keeps its touch box above and below.
+            overflowX: 'clip',
+            overflowY: 'visible',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             lineHeight: 1.3,

@@ -55,8 +55,11 @@ export function WindowedList({ heights, renderRow, rowKey, testId }: WindowedLis
   }, [heights]);
   const total = heights.length ? offsets[heights.length - 1] + heights[heights.length - 1] : 0;
   // Until the first measurement: the rows of one screen from the top, which is what a list below
-  // the dashboard shows first.
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, heights, 0, 900));
+  // the dashboard shows first, without the rows beyond it; they follow in the next frame, so that
+  // the first frame of a long list lays out no more than it shows.
+  const [range, setRange] = useState<[number, number]>(() =>
+    visibleRange(offsets, heights, 0, (typeof window !== 'undefined' && window.innerHeight) || 900, 0),
+  );
 
   useLayoutEffect(() => {
     const container = scrollRef?.current ?? null;

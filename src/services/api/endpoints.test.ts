@@ -914,7 +914,7 @@ describe('result keys of the wrong type fail the call, not as ApiException', () 
       const body = { ok: true, customers: [{ id: 2, face_count: '2' }] };
       net.then(reply(200, body));
       await expect(api.faceCustomers('s1')).rejects.toBeInstanceOf(TypeError);
-      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body, 1);
+      expect(cache.putJson).toHaveBeenCalledWith(expect.any(String), body, 1, undefined);
     } finally {
       cache.active = false;
     }
