@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { RecordingSummary } from '../models/recording';
@@ -349,17 +349,15 @@ describe('first-start tour', () => {
     const tour = vi.fn(async (_name: string) => {});
     homeTargets.tour = tour;
     setup((a) => a.useStores(aozora));
-    await act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    });
-    await settle();
+    // Over the drawn home: after its first load has been drawn.
+    await waitFor(() => expect(tour).toHaveBeenCalledWith('青空リフォーム 本店'));
     expect(secure.snapshot()[tourSeenKey]).toBe('1');
-    expect(tour).toHaveBeenCalledWith('青空リフォーム 本店');
 
     await secure.delete(tourSeenKey);
     setup((a) => a.useStores(aozora));
+    await settle();
     await act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      await new Promise((r) => setTimeout(r, 600));
     });
     expect(secure.snapshot()[tourSeenKey]).toBeUndefined();
     expect(tour).toHaveBeenCalledTimes(1);

@@ -47,6 +47,7 @@ import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from '../widgets/windowed_list';
 import { CentredProgress } from '../widgets/centred_progress';
+import { afterNextPaint } from '../util/after_paint';
 
 /**
  * The home's ways into the help and the tour, which are not pages; null until they are built.
@@ -64,14 +65,20 @@ export interface HomeHelpTargets {
   registerTour: (() => void) | null;
 }
 
-// The help sheet and the tour come in after the home is drawn (see the opening below), so their
-// code is not part of what a login waits for.
+// The help sheet and the tour come in after the home is drawn (see its load), so their code is
+// not part of what a login waits for.
 const helpSheetCode = () => import('../help/help_sheet');
+// The frame after the one that draws the loaded home (its list is committed after the load).
+const afterHomeDrawn = () => afterNextPaint().then(afterNextPaint);
 const tourCode = () => import('../help/tour_start');
 
 export const homeTargets: HomeHelpTargets = {
   help: async (topic) => (await helpSheetCode()).showHelpSheet(topic),
-  tour: async (tenantName) => (await tourCode()).startTour(tenantName),
+  tour: async (tenantName) => {
+    const tour = await tourCode();
+    tour.registerTourScreens();
+    return tour.startTour(tenantName);
+  },
   registerTour: () => void tourCode().then((m) => m.registerTourScreens(), () => {}),
 };
 
@@ -191,6 +198,11 @@ export function StaffListScreen() {
     setLoading(false);
     void loadRecs();
     void loadPhoneLimit();
+    // Once the home is drawn: the tour's pages and the help sheet's code.
+    void afterHomeDrawn().then(() => {
+      homeTargets.registerTour?.();
+      void helpSheetCode().catch(() => {});
+    });
   }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit]);
 
   // The one place the home starts the guided tour (first start and the menu entry alike).
@@ -201,13 +213,13 @@ export function StaffListScreen() {
   // Opening: the tour's pages, the first load, and once per process the first-start tour check;
   // later loads come from the gestures and returns below.
   useOpening(() => {
-    homeTargets.registerTour?.();
-    void helpSheetCode().catch(() => {});
-    void load();
+    const firstLoad = load();
     if (claimTourCheck()) {
-      requestAnimationFrame(() => {
-        void maybeStartTour({ secure: getSecureStore(), isMounted, start: startTour }).catch(() => {});
-      });
+      // Over the drawn home: once its first load has settled and been drawn.
+      void firstLoad
+        .then(afterHomeDrawn)
+        .then(() => maybeStartTour({ secure: getSecureStore(), isMounted, start: startTour }))
+        .catch(() => {});
     }
   });
 
