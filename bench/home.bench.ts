@@ -1,9 +1,10 @@
 // The home dashboard with a large store (500 staff, 5,000 recordings) next to a small one
-// (20 staff, 200 recordings): the render after the data has arrived, tab switches and the
-// scrolling of the score ranking. Each store is loaded from the stand-in and reached through
-// the real splash and login.
-import type { Page } from '@playwright/test';
+// (20 staff, 200 recordings), at each processor speed: the render after the data has arrived, tab
+// switches and the scrolling of the score ranking. Each store is loaded from the stand-in and
+// reached through the real login.
+import type { CDPSession, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { clickToPaint, columnsOf, fling, logIn, onPhonePage, runInTurn, spread, table, type ScrollFigures } from './bench_kit';
 
 interface StoreSize {
   staff: number;
@@ -122,23 +123,7 @@ async function watchHome(page: Page, scored: number) {
   }, scored);
 }
 
-const afterPaint = (page: Page, action: string) =>
-  page.evaluate(
-    (testId) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      }),
-    action,
-  );
-
-interface Figures {
-  size: StoreSize;
+interface Figures extends ScrollFigures {
   staffWait: number;
   staffDom: number;
   staffRender: number;
@@ -147,14 +132,10 @@ interface Figures {
   recsRender: number;
   tabMedian: number;
   tabMax: number;
-  frameAvgWork: number;
-  frameP95: number;
-  frameMax: number;
-  slowFrames: number;
-  frames: number;
 }
 
-async function measure(page: Page, size: StoreSize): Promise<Figures> {
+async function measure(page: Page, cdp: CDPSession, size: StoreSize): Promise<Figures> {
+  await standIn.reset();
   const account = await seedStore(size);
   const { state } = (await standIn.post('state')) as { state: { recordings: { store_id: string; analysis?: unknown }[] } };
   const scored = state.recordings.filter((r) => r.store_id === `st_bench_${size.staff}` && r.analysis).length;
@@ -162,9 +143,7 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
   await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(account.email);
-  await page.getByLabel('パスワード', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ログイン' }).click();
+  await logIn(page, account.email, account.password);
   await expect(page.getByTestId('hero-registered')).toContainText(String(scored), { timeout: 60_000 });
   await page.waitForFunction(() => 'recsPainted' in (window as unknown as { __homeMarks: object }).__homeMarks);
 
@@ -196,99 +175,50 @@ async function measure(page: Page, size: StoreSize): Promise<Figures> {
   // Tab switches, round and round.
   const switches: number[] = [];
   for (let i = 0; i < 4; i++) {
-    for (const tab of ['home-tab-score', 'home-tab-dept', 'home-tab-staff']) switches.push(await afterPaint(page, tab));
+    for (const tab of ['home-tab-score', 'home-tab-dept', 'home-tab-staff']) switches.push(await page.evaluate(clickToPaint, tab));
   }
   switches.sort((a, b) => a - b);
 
   // Scrolling the ranking: a steady fling of 60 px per frame for 240 frames.
-  await afterPaint(page, 'home-tab-score');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  };
-  const work0 = await taskTime();
-  const stamps = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const el = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
-        const out: number[] = [];
-        const step = (t: number) => {
-          out.push(t);
-          el.scrollTop += 60;
-          if (out.length < 240) requestAnimationFrame(step);
-          else resolve(out);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const work = (await taskTime()) - work0;
-  const rows = await page.getByTestId('score-row').count();
-  expect(rows).toBeLessThan(60);
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
-  await cdp.detach();
+  await page.evaluate(clickToPaint, 'home-tab-score');
+  const scroll = await fling(page, cdp, 'home-scroll', { frames: 240 });
+  expect(await page.getByTestId('score-row').count()).toBeLessThan(60);
   return {
-    size,
     ...load,
     tabMedian: switches[Math.floor(switches.length / 2)],
     tabMax: switches.at(-1)!,
-    frameAvgWork: work / gaps.length,
-    frameP95: gaps[Math.floor(gaps.length * 0.95)],
-    frameMax: gaps.at(-1)!,
-    slowFrames: gaps.filter((g) => g > 16.7 * 1.5).length,
-    frames: gaps.length,
+    ...scroll,
   };
 }
 
+const sizeName = (s: StoreSize) => `${s.staff}/${s.recordings}`;
+
 test('home dashboard: a large store against a small one', async ({ browser }) => {
-  test.setTimeout(480_000);
-  // A warm-up of each size first, then the sizes in turn, so that neither pays for the browser's
-  // first use nor always runs after the other; each figure is the median of its size's runs.
-  const order = [...sizes, ...sizes, ...sizes, ...sizes];
-  const bySize = new Map<StoreSize, Figures[]>(sizes.map((s) => [s, []]));
-  for (const [i, size] of order.entries()) {
-    await standIn.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ja-JP' });
-    const page = await context.newPage();
-    const figures = await measure(page, size);
-    if (i >= sizes.length) bySize.get(size)!.push(figures);
-    await context.close();
-  }
-  const medianOf = (runs: Figures[]): Figures => {
-    const out = { ...runs[0] };
-    for (const key of Object.keys(out) as (keyof Figures)[]) {
-      if (key === 'size') continue;
-      const xs = runs.map((r) => r[key] as number).sort((a, b) => a - b);
-      (out as Record<string, unknown>)[key] = xs[Math.floor(xs.length / 2)];
-    }
-    return out;
-  };
-  const results = sizes.map((s) => medianOf(bySize.get(s)!));
-  const f = (x: number) => x.toFixed(1).padStart(10);
-  const [small, large] = results;
-  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-').padStart(7);
-  const row = (label: string, key: keyof Omit<Figures, 'size'>, aim: string) =>
-    `${label.padEnd(40)}${f(small[key])}${f(large[key])}${ratio(large[key], small[key])}   ${aim}`;
+  test.setTimeout(1_200_000);
+  const runsOf = await runInTurn(sizes, 3, (size, rate) => onPhonePage(browser, rate, ({ page, cdp }) => measure(page, cdp, size)));
+  const firstRender = (r: Figures) => r.staffRender + r.recsRender;
   console.log(
-    [
-      'home dashboard (390 x 844, ms; median of 3 runs per size after a warm-up of each; render times start when the page is up and has the reply; waiting is from the reply arriving to then)',
-      `${'staff/recordings'.padEnd(40)}${'20/200'.padStart(10)}${'500/5000'.padStart(10)}${'ratio'.padStart(7)}   aim (large store)`,
-      row('staff list: reply waiting for the page', 'staffWait', ''),
-      row('staff list: reply to DOM', 'staffDom', ''),
-      row('staff list: reply to painted frame', 'staffRender', ''),
-      row('recordings: reply waiting for the page', 'recsWait', ''),
-      row('recordings: reply to DOM', 'recsDom', ''),
-      row('recordings: reply to painted frame', 'recsRender', ''),
-      `${'first full render (both renders)'.padEnd(40)}${f(small.staffRender + small.recsRender)}${f(large.staffRender + large.recsRender)}${ratio(large.staffRender + large.recsRender, small.staffRender + small.recsRender)}   < 200`,
-      row('tab switch, median of 12', 'tabMedian', '< 100'),
-      row('tab switch, slowest', 'tabMax', '< 100'),
-      row('ranking scroll: main-thread work/frame', 'frameAvgWork', '< 16.7'),
-      row('ranking scroll: frame interval p95', 'frameP95', 'one vsync (16.7): no frame dropped'),
-      row('ranking scroll: frame interval max', 'frameMax', ''),
-      `${'ranking scroll: frames over 25 ms'.padEnd(40)}${String(small.slowFrames).padStart(10)}${String(large.slowFrames).padStart(10)}   of ${large.frames}`,
-    ].join('\n'),
+    table(
+      'home dashboard (390 x 844, ms; render times start when the page is up and has the reply; waiting is from the reply arriving to then)',
+      columnsOf(sizes, (s) => `staff/recs ${sizeName(s)}`, runsOf),
+      [
+        ['staff list: reply waiting for the page', 'staffWait'],
+        ['staff list: reply to DOM', 'staffDom'],
+        ['staff list: reply to painted frame', 'staffRender'],
+        ['recordings: reply waiting for the page', 'recsWait'],
+        ['recordings: reply to DOM', 'recsDom'],
+        ['recordings: reply to painted frame', 'recsRender'],
+        ['first full render (both renders), aim < 200', firstRender],
+        ['tab switch, median of 12', 'tabMedian'],
+        ['tab switch, slowest, aim < 100', 'tabMax'],
+        ['ranking scroll: main-thread work/frame', 'frameWork'],
+        ['ranking scroll: frame interval p95', 'frameP95'],
+        ['ranking scroll: frame interval max', 'frameMax'],
+        ['ranking scroll: frames over 33 ms', 'over33', 0],
+      ],
+    ),
   );
-  expect(large.staffRender + large.recsRender).toBeLessThan(200);
-  expect(large.tabMax).toBeLessThan(100);
+  const large = runsOf(sizes[1], 1);
+  expect(spread(large.map(firstRender)).median).toBeLessThan(200);
+  expect(spread(large.map((r) => r.tabMax)).median).toBeLessThan(100);
 });

@@ -1,8 +1,10 @@
-// The call list with a large store (5,000 contacts) next to a small one (50): the render after
-// the contacts reply has arrived, and the scrolling of the list. Each store is loaded from the
-// stand-in and reached through the real login, the record tile and the phone card.
-import type { Page } from '@playwright/test';
+// The call list with a large store (5,000 contacts) next to a small one (50), at each processor
+// speed: the render after the contacts reply has arrived, and the scrolling of the list. Each
+// store is loaded from the stand-in and reached through the real login, the record tile and the
+// phone card.
+import type { Browser } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { columnsOf, fling, goalLine, goalsBlock, logIn, marksOf, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
 
 const sizes = [50, 5000];
 
@@ -58,124 +60,51 @@ async function seedStore(count: number): Promise<{ email: string; password: stri
   return { email, password };
 }
 
-/** Before the app starts: notes when the contacts reply arrives and when the rows are painted. */
-async function watchHub(page: Page) {
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    (window as unknown as { __hubMarks: typeof marks }).__hubMarks = marks;
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-      const path = new URL(String(url), location.href).pathname;
-      // 'load' comes before the client's own handler, which it sets after open().
-      if (path === '/api/talk/phone/contacts') this.addEventListener('load', () => (marks.reply ??= performance.now()));
-      return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
-    } as typeof XMLHttpRequest.prototype.open;
-    new MutationObserver(() => {
-      if (!('rowsDom' in marks) && document.querySelector('[data-testid="phone-contact-row"]')) {
-        marks.rowsDom = performance.now();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => (marks.rowsPainted = performance.now());
-          ch.port2.postMessage(0);
-        });
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-
-interface Figures {
-  count: number;
+interface Figures extends ScrollFigures {
   dom: number;
   render: number;
   rowsDrawn: number;
-  frameAvgWork: number;
-  frameP95: number;
-  frameMax: number;
-  slowFrames: number;
-  frames: number;
 }
 
-async function measure(page: Page, count: number): Promise<Figures> {
-  const account = await seedStore(count);
-  await watchHub(page);
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(account.email, { timeout: 30_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await page.getByTestId('home-tile-record').click({ timeout: 30_000 });
-  await page.getByRole('button', { name: /電話をかける/ }).click();
-  await expect(page.getByTestId('status-chip').first()).toHaveText(`すべて ${count}`, { timeout: 30_000 });
-  await page.waitForFunction(() => 'rowsPainted' in (window as unknown as { __hubMarks: object }).__hubMarks);
-  const load = await page.evaluate(() => {
-    const m = (window as unknown as { __hubMarks: Record<string, number> }).__hubMarks;
-    return { dom: m.rowsDom - m.reply, render: m.rowsPainted - m.reply };
+const measure = (browser: Browser, count: number, rate: number) =>
+  onPhonePage(browser, rate, async ({ page, cdp }): Promise<Figures> => {
+    await standIn.reset();
+    const account = await seedStore(count);
+    await watchFirst(page, { rows: { selector: '[data-testid="phone-contact-row"]' } });
+    await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+    await logIn(page, account.email, account.password);
+    await page.getByTestId('home-tile-record').click({ timeout: 60_000 });
+    await page.getByRole('button', { name: /電話をかける/ }).click();
+    await expect(page.getByTestId('status-chip').first()).toHaveText(`すべて ${count}`, { timeout: 60_000 });
+    await waitForMark(page, 'rowsPainted');
+    const m = await marksOf(page);
+    const reply = await page.evaluate(replyArrivedAt, { path: '/api/talk/phone/contacts', before: m.rows });
+
+    // A steady fling of 60 px per frame for 240 frames (to the end of a short list).
+    const scroll = await fling(page, cdp, 'phone-hub-scroll', { frames: 240 });
+    const rowsDrawn = await page.getByTestId('phone-contact-row').count();
+    return { dom: m.rows - reply, render: m.rowsPainted - reply, rowsDrawn, ...scroll };
   });
 
-  // A steady fling of 60 px per frame for 240 frames (to the end of a short list).
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  };
-  const work0 = await taskTime();
-  const stamps = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const el = document.querySelector('[data-testid="phone-hub-scroll"]') as HTMLElement;
-        const out: number[] = [];
-        const step = (t: number) => {
-          out.push(t);
-          el.scrollTop += 60;
-          if (out.length < 240) requestAnimationFrame(step);
-          else resolve(out);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const work = (await taskTime()) - work0;
-  const rowsDrawn = await page.getByTestId('phone-contact-row').count();
-  await cdp.detach();
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
-  return {
-    count,
-    ...load,
-    rowsDrawn,
-    frameAvgWork: work / gaps.length,
-    frameP95: gaps[Math.floor(gaps.length * 0.95)],
-    frameMax: gaps.at(-1)!,
-    slowFrames: gaps.filter((g) => g > 16.7 * 1.5).length,
-    frames: gaps.length,
-  };
-}
-
 test('call list: 5,000 contacts against 50', async ({ browser }) => {
-  test.setTimeout(240_000);
-  const results: Figures[] = [];
-  for (const count of sizes) {
-    await standIn.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ja-JP' });
-    const page = await context.newPage();
-    results.push(await measure(page, count));
-    await context.close();
-  }
-  const [small, large] = results;
-  const f = (x: number) => x.toFixed(1).padStart(10);
-  const row = (label: string, key: keyof Omit<Figures, 'count'>, aim: string) => `${label.padEnd(40)}${f(small[key])}${f(large[key])}   ${aim}`;
+  test.setTimeout(900_000);
+  const runsOf = await runInTurn(sizes, 3, (count, rate) => measure(browser, count, rate));
   console.log(
     [
-      'call list hub (390 x 844, ms)',
-      `${'contacts'.padEnd(40)}${'50'.padStart(10)}${'5000'.padStart(10)}   aim (5,000 contacts)`,
-      row('reply to DOM', 'dom', ''),
-      row('first full render: reply to painted', 'render', '< 200'),
-      row('rows in the DOM after scrolling', 'rowsDrawn', ''),
-      row('scroll: main-thread work/frame', 'frameAvgWork', '< 16.7'),
-      row('scroll: frame interval p95', 'frameP95', 'one vsync (16.7)'),
-      row('scroll: frame interval max', 'frameMax', ''),
-      `${'scroll: frames over 25 ms'.padEnd(40)}${String(small.slowFrames).padStart(10)}${String(large.slowFrames).padStart(10)}   of ${large.frames}`,
+      table('call list hub (390 x 844, ms)', columnsOf(sizes, (n) => `${n}`, runsOf), [
+        ['reply arrived to DOM', 'dom'],
+        ['first full render: reply arrived to painted', 'render'],
+        ['rows in the DOM after scrolling', 'rowsDrawn', 0],
+        ['scroll: main-thread work/frame', 'frameWork'],
+        ['scroll: frame interval p95', 'frameP95'],
+        ['scroll: frame interval max', 'frameMax'],
+        ['scroll: frames over 33 ms', 'over33', 0],
+      ]),
+      goalsBlock([goalLine('5,000 contacts: reply to painted list', runsOf(5000, phoneRate).map((r) => r.render), 300)]),
     ].join('\n'),
   );
-  expect(large.render).toBeLessThan(200);
-  expect(large.frameAvgWork).toBeLessThan(16.7);
-  expect(large.rowsDrawn).toBeLessThan(80);
+  const desktop = runsOf(5000, 1);
+  expect(spread(desktop.map((r) => r.render)).median).toBeLessThan(200);
+  expect(spread(desktop.map((r) => r.frameWork)).median).toBeLessThan(16.7);
+  for (const run of [...desktop, ...runsOf(5000, phoneRate)]) expect(run.rowsDrawn).toBeLessThan(80);
 });

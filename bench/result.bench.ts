@@ -1,8 +1,9 @@
-// The report screen with a 2,000-line transcript next to a 50-line one: from the report's reply
-// reaching the page's code to the painted first frame of the report, the opening of the
-// transcript, and a steady scroll through the whole column with the transcript open.
-import type { Page } from '@playwright/test';
+// The report screen with a 2,000-line transcript next to a 50-line one, at each processor speed:
+// from the report's reply arriving to the painted first frame of the report, the opening of the
+// transcript once its card is in view, and a steady scroll from the card to the end of the lines.
+import type { Browser } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { clickToPaint, columnsOf, fling, goalLine, goalsBlock, logIn, marksOf, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
 
 const sizes = [50, 2000];
 const SPEAKERS = ['staff', 'customer'];
@@ -31,129 +32,69 @@ function analysis(lines: number) {
   };
 }
 
-interface Figures {
-  lines: number;
+interface Figures extends ScrollFigures {
   open: number;
   expand: number;
-  frameAvgWork: number;
-  frameP95: number;
-  frameMax: number;
-  slowFrames: number;
-  frames: number;
 }
 
-const afterPaintOf = `(resolve) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => resolve(performance.now()); ch.port2.postMessage(0); })`;
-
-async function measure(page: Page, lines: number): Promise<Figures> {
+async function seedReport(lines: number): Promise<number> {
   const id = 80_000 + lines;
+  await standIn.reset();
   const { state } = (await standIn.post('state')) as { state: { recordings: Record<string, unknown>[] } };
   await standIn.post('set', {
     recordings: [...state.recordings, { id, store_id: 'st_aozora', staff_id: 101, status: 'done', recorded_on: '2025-06-10', uploaded_at: '2025-06-10T10:00:00', analysis: analysis(lines) }],
   });
-  await page.addInitScript(
-    ({ path, paint }) => {
-      const w = window as unknown as { __marks: Record<string, number> };
-      w.__marks = {};
-      const afterPaint = new Function(`return ${paint}`)() as (r: (t: number) => void) => void;
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-        if (new URL(String(url), location.href).pathname === path) this.addEventListener('loadend', () => (w.__marks.reply = performance.now()));
-        return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
-      } as typeof XMLHttpRequest.prototype.open;
-      new MutationObserver(() => {
-        if (!('dom' in w.__marks) && document.querySelector('[data-testid="transcript-card"]')) {
-          w.__marks.dom = performance.now();
-          afterPaint((t) => (w.__marks.painted = t));
-        }
-      }).observe(document, { subtree: true, childList: true });
-    },
-    { path: `/api/talk/recording/${id}`, paint: afterPaintOf },
-  );
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 30_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 30_000 });
-  // The screen's code is loaded beforehand, so that only the report's own work is timed.
-  await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
-  await page.waitForFunction(() => 'painted' in (window as unknown as { __marks: object }).__marks);
-  const open = await page.evaluate(() => {
-    const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-    return m.painted - m.reply;
-  });
-
-  const expand = await page.evaluate(
-    (paint) =>
-      new Promise<number>((resolve) => {
-        const afterPaint = new Function(`return ${paint}`)() as (r: (t: number) => void) => void;
-        const t0 = performance.now();
-        (document.querySelector('[data-testid="transcript-toggle"]') as HTMLElement).click();
-        afterPaint((t) => resolve(t - t0));
-      }),
-    afterPaintOf,
-  );
-  await expect(page.getByTestId('transcript-run')).toHaveCount(Math.ceil(lines / 20));
-  await expect(page.getByTestId('bubble').first()).toBeVisible();
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  const work0 = await taskTime();
-  // A steady fling of 60 px per frame for 300 frames (to the end for the short report).
-  const stamps = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const el = document.querySelector('[data-testid="result-scroll"]') as HTMLElement;
-        const out: number[] = [];
-        const step = (t: number) => {
-          out.push(t);
-          el.scrollTop += 60;
-          if (out.length < 300) requestAnimationFrame(step);
-          else resolve(out);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const work = (await taskTime()) - work0;
-  await cdp.detach();
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
-  return {
-    lines,
-    open,
-    expand,
-    frameAvgWork: work / gaps.length,
-    frameP95: gaps[Math.floor(gaps.length * 0.95)],
-    frameMax: gaps.at(-1)!,
-    slowFrames: gaps.filter((g) => g > 16.7 * 1.5).length,
-    frames: gaps.length,
-  };
+  return id;
 }
 
+const measure = (browser: Browser, lines: number, rate: number) =>
+  onPhonePage(browser, rate, async ({ page, cdp }): Promise<Figures> => {
+    const id = await seedReport(lines);
+    await watchFirst(page, { report: { selector: '[data-testid="transcript-card"]' } });
+    await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+    await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
+    await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 60_000 });
+    await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
+    await waitForMark(page, 'reportPainted');
+    const marks = await marksOf(page);
+    const open = marks.reportPainted - (await page.evaluate(replyArrivedAt, { path: `/api/talk/recording/${id}`, before: marks.report }));
+
+    // The card lies far down the column: it is brought into view as a user scrolls to it, so that
+    // its first lines are within the transcript's drawing reach when it opens.
+    await page.getByTestId('transcript-card').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const expand = await page.evaluate(clickToPaint, 'transcript-toggle');
+    await expect(page.getByTestId('transcript-run')).toHaveCount(Math.ceil(lines / 20));
+    await expect(page.getByTestId('bubble').first()).toBeInViewport();
+
+    // A steady fling of 60 px a frame from the card to the end of the column.
+    const scroll = await fling(page, cdp, 'result-scroll', { frames: 6000, toEnd: true });
+    expect(scroll.reachedEnd, 'the scroll reached the end of the column').toBe(true);
+    await expect(page.getByTestId('transcript-run').last().getByTestId('bubble').last()).toBeInViewport();
+    return { open, expand, ...scroll };
+  });
+
 test('report screen: 2,000 transcript lines against 50', async ({ browser }) => {
-  test.setTimeout(240_000);
-  const results: Figures[] = [];
-  for (const lines of sizes) {
-    await standIn.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ja-JP' });
-    results.push(await measure(await context.newPage(), lines));
-    await context.close();
-  }
-  const [small, large] = results;
-  const f = (x: number) => x.toFixed(1).padStart(10);
-  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-').padStart(7);
-  const row = (label: string, key: keyof Omit<Figures, 'lines'>, aim: string) => `${label.padEnd(42)}${f(small[key])}${f(large[key])}${ratio(large[key], small[key])}   ${aim}`;
+  test.setTimeout(1_500_000);
+  const runsOf = await runInTurn(sizes, 3, (lines, rate) => measure(browser, lines, rate));
   console.log(
     [
-      'report screen (390 x 844, ms)',
-      `${'transcript lines'.padEnd(42)}${'50'.padStart(10)}${'2000'.padStart(10)}${'ratio'.padStart(7)}   aim (2,000 lines)`,
-      row('reply to first painted report', 'open', '< 300'),
-      row('transcript tap to painted lines', 'expand', ''),
-      row('scroll: main-thread work per frame', 'frameAvgWork', '< 16.7'),
-      row('scroll: frame interval p95', 'frameP95', 'one vsync (16.7)'),
-      row('scroll: frame interval max', 'frameMax', ''),
-      `${'scroll: frames over 25 ms'.padEnd(42)}${String(small.slowFrames).padStart(10)}${String(large.slowFrames).padStart(10)}   of ${large.frames}`,
+      table('report screen (390 x 844, ms)', columnsOf(sizes, (n) => `${n} lines`, runsOf), [
+        ['reply arrived to first painted report', 'open'],
+        ['transcript tap to painted lines', 'expand'],
+        ['scroll: main-thread work per frame', 'frameWork'],
+        ['scroll: frame interval p95', 'frameP95'],
+        ['scroll: frame interval max', 'frameMax'],
+        ['scroll: frames over 33 ms', 'over33', 0],
+        ['scroll: frames to the end', 'frames', 0],
+      ]),
+      goalsBlock([
+        goalLine('2,000-line report: reply to painted', runsOf(2000, phoneRate).map((r) => r.open), 300),
+        goalLine('2,000-line scroll: frames over 33 ms', runsOf(2000, phoneRate).map((r) => r.over33), 1, 'frames', 0),
+      ]),
     ].join('\n'),
   );
-  expect(large.open).toBeLessThan(300);
-  expect(large.frameAvgWork).toBeLessThan(16.7);
+  const desktop = runsOf(2000, 1);
+  expect(spread(desktop.map((r) => r.open)).median).toBeLessThan(300);
+  expect(spread(desktop.map((r) => r.frameWork)).median).toBeLessThan(16.7);
 });

@@ -1,20 +1,29 @@
 // The report's player card over the waveform of a 60-minute recording (one peak a second) next to
-// a 1-minute one: the painting of the bars when the card first draws, and the main-thread work
-// per frame while the audio plays (only the playhead and the played part move).
-import type { Page } from '@playwright/test';
+// a 1-minute one, at each processor speed: the painting of the bars when the card first draws,
+// and while the audio plays, the cost of one redraw (the player's position event moves the
+// playhead and the played part about seven times a second) and the longest frame.
+import type { Browser, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { columnsOf, goalLine, goalsBlock, logIn, mainThreadWork, onPhonePage, phoneRate, runInTurn, spread, table } from './bench_kit';
 
 const minutes = [1, 60];
+const WINDOW_MS = 3000;
 
 interface Figures {
-  minutes: number;
-  peaks: number;
   layers: number;
-  frameWork: number;
-  frames: number;
+  redraws: number;
+  /** Main-thread work while paused, per second. */
+  idleWork: number;
+  /** All main-thread work while playing (script, style, layout, paint) less the same time paused, per redraw. */
+  redrawWork: number;
+  /** From a position event to the end of its task: the player's listeners and the render they cause. */
+  redrawScript: number;
+  redrawScriptMax: number;
+  frameMax: number;
 }
 
-async function measure(page: Page, min: number): Promise<Figures> {
+async function seedRecording(min: number): Promise<number> {
+  await standIn.reset();
   const id = 81_000 + min;
   const n = min * 60;
   const peaks = Array.from({ length: n }, (_, i) => Math.round((0.15 + ((i * 37) % 83) / 100) * 1000) / 1000);
@@ -34,61 +43,113 @@ async function measure(page: Page, min: number): Promise<Figures> {
       },
     ],
   });
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 30_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
-  await expect(page.getByTestId('wave-canvas')).toBeVisible();
-  await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
-  const layers = await page.evaluate(() => Math.max(...performance.getEntriesByName('wave-layers').map((e) => e.duration)));
-
-  await page.getByTestId('player-card').getByRole('button', { name: '再生' }).click();
-  await expect(page.getByTestId('player-card').getByRole('button', { name: '一時停止' })).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  const work0 = await taskTime();
-  const frames = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let count = 0;
-        const t0 = performance.now();
-        const step = (t: number) => {
-          count++;
-          if (t - t0 < 4000) requestAnimationFrame(step);
-          else resolve(count);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const work = (await taskTime()) - work0;
-  await cdp.detach();
-  return { minutes: min, peaks: n, layers, frameWork: work / frames, frames };
+  return id;
 }
 
+/**
+ * Before the app starts: every position event of an audio element is timed from its dispatch to
+ * the end of its task, where the render it caused (a synchronous store update) and the canvas
+ * drawing are done. The timer's listener goes in before the player's own.
+ */
+async function timeRedraws(page: Page) {
+  await page.addInitScript(() => {
+    const redraws: number[] = [];
+    (window as unknown as { __redraws: number[] }).__redraws = redraws;
+    const timed = new WeakSet<EventTarget>();
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (type === 'timeupdate' && this instanceof HTMLMediaElement && !timed.has(this)) {
+        timed.add(this);
+        add.call(this, 'timeupdate', () => {
+          const t0 = performance.now();
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => redraws.push(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      }
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest);
+    } as typeof EventTarget.prototype.addEventListener;
+  });
+}
+
+const measure = (browser: Browser, min: number, rate: number) =>
+  onPhonePage(
+    browser,
+    rate,
+    async ({ page, cdp }): Promise<Figures> => {
+      const id = await seedRecording(min);
+      await timeRedraws(page);
+      await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+      await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
+      await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 60_000 });
+      await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
+      await expect(page.getByTestId('wave-canvas')).toBeVisible();
+      await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
+      const layers = await page.evaluate(() => Math.max(...performance.getEntriesByName('wave-layers').map((e) => e.duration)));
+
+      // What the screen costs with nothing playing, over the same stretch of time.
+      await page.waitForTimeout(500);
+      const idle0 = await mainThreadWork(cdp);
+      await page.waitForTimeout(WINDOW_MS);
+      const idle = (await mainThreadWork(cdp)) - idle0;
+
+      const card = page.getByTestId('player-card');
+      await card.getByRole('button', { name: '再生' }).click();
+      await expect(card.getByRole('button', { name: '一時停止' })).toBeVisible();
+      await page.waitForTimeout(500);
+
+      // The redraws' cost: all main-thread work over a stretch of playing with nothing else of ours
+      // on the page (no frame callback, so frames without a change cost nothing), less the work of
+      // the same stretch paused, per redraw in it.
+      const count0 = await page.evaluate(() => (window as unknown as { __redraws: number[] }).__redraws.length);
+      const work0 = await mainThreadWork(cdp);
+      await page.waitForTimeout(WINDOW_MS);
+      const work = (await mainThreadWork(cdp)) - work0;
+      const script = await page.evaluate((n) => (window as unknown as { __redraws: number[] }).__redraws.slice(n), count0);
+      expect(script.length, 'position events while playing').toBeGreaterThan(5);
+
+      // The longest frame: frame intervals over a second stretch.
+      const frameMax = await page.evaluate(
+        (ms) =>
+          new Promise<number>((resolve) => {
+            let last = -1;
+            let longest = 0;
+            const t0 = performance.now();
+            const step = (t: number) => {
+              if (last >= 0) longest = Math.max(longest, t - last);
+              last = t;
+              if (t - t0 < ms) requestAnimationFrame(step);
+              else resolve(longest);
+            };
+            requestAnimationFrame(step);
+          }),
+        WINDOW_MS,
+      );
+      await expect(card.getByRole('button', { name: '一時停止' }), 'still playing').toBeVisible();
+      const s = spread(script);
+      return { layers, redraws: script.length, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / script.length, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
+    },
+    { deviceScaleFactor: 3 },
+  );
+
 test('report player: the waveform of 60 minutes against 1 minute', async ({ browser }) => {
-  test.setTimeout(180_000);
-  const results: Figures[] = [];
-  for (const m of minutes) {
-    await standIn.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'ja-JP' });
-    results.push(await measure(await context.newPage(), m));
-    await context.close();
-  }
-  const [small, large] = results;
-  const f = (x: number) => x.toFixed(2).padStart(10);
+  test.setTimeout(900_000);
+  const runsOf = await runInTurn(minutes, 3, (min, rate) => measure(browser, min, rate));
   console.log(
     [
-      'report player (390 x 844 at 3x, ms)',
-      `${'recording'.padEnd(44)}${'1 min'.padStart(10)}${'60 min'.padStart(10)}   aim (60 min)`,
-      `${'peaks'.padEnd(44)}${String(small.peaks).padStart(10)}${String(large.peaks).padStart(10)}`,
-      `${'first draw: painting the bar layers'.padEnd(44)}${f(small.layers)}${f(large.layers)}   < 16.7`,
-      `${'playing: main-thread work per frame'.padEnd(44)}${f(small.frameWork)}${f(large.frameWork)}   < 8`,
-      `${'frames measured'.padEnd(44)}${String(small.frames).padStart(10)}${String(large.frames).padStart(10)}`,
+      table('report player (390 x 844 at 3x, ms)', columnsOf(minutes, (m) => `${m} min`, runsOf), [
+        ['first draw: painting the bar layers', 'layers', 2],
+        ['paused: main-thread work per second', 'idleWork', 2],
+        ['playing: main-thread work per redraw', 'redrawWork', 2],
+        ['playing: redraw script (event to task end), median', 'redrawScript', 2],
+        ['playing: redraw script, slowest', 'redrawScriptMax', 2],
+        ['playing: longest frame', 'frameMax', 1],
+        [`playing: redraws in ${WINDOW_MS / 1000} s`, 'redraws', 0],
+      ]),
+      goalsBlock([goalLine('60-minute waveform: one redraw (main-thread work)', runsOf(60, phoneRate).map((r) => r.redrawWork), 8, 'ms', 2)]),
     ].join('\n'),
   );
-  expect(large.layers).toBeLessThan(16.7);
-  expect(large.frameWork).toBeLessThan(8);
+  const desktop = runsOf(60, 1);
+  expect(spread(desktop.map((r) => r.layers)).median).toBeLessThan(16.7);
+  expect(spread(desktop.map((r) => r.redrawWork)).median).toBeLessThan(8);
 });

@@ -46,8 +46,6 @@ import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMe
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from '../widgets/windowed_list';
-import { showHelpSheet } from '../help/help_sheet';
-import { registerTourScreens, startTour } from '../help/tour_start';
 import { CentredProgress } from '../widgets/centred_progress';
 
 /**
@@ -66,10 +64,15 @@ export interface HomeHelpTargets {
   registerTour: (() => void) | null;
 }
 
+// The help sheet and the tour come in after the home is drawn (see the opening below), so their
+// code is not part of what a login waits for.
+const helpSheetCode = () => import('../help/help_sheet');
+const tourCode = () => import('../help/tour_start');
+
 export const homeTargets: HomeHelpTargets = {
-  help: (topic) => showHelpSheet(topic),
-  tour: startTour,
-  registerTour: registerTourScreens,
+  help: async (topic) => (await helpSheetCode()).showHelpSheet(topic),
+  tour: async (tenantName) => (await tourCode()).startTour(tenantName),
+  registerTour: () => void tourCode().then((m) => m.registerTourScreens(), () => {}),
 };
 
 /** What the record tile opens: the mode chooser when the store has phone calling, else the staff pick. */
@@ -199,6 +202,7 @@ export function StaffListScreen() {
   // later loads come from the gestures and returns below.
   useOpening(() => {
     homeTargets.registerTour?.();
+    void helpSheetCode().catch(() => {});
     void load();
     if (claimTourCheck()) {
       requestAnimationFrame(() => {

@@ -1,10 +1,10 @@
-// Model-based test of the upload queue: seeded random sequences (see ./upload_queue_model) with
+// Model-based test of the upload queue: seeded random sequences (see ../test_support/upload_queue_model) with
 // crashes, lost answers, a full disk and a second tab must lose no item and make no recording
 // twice. `npm run bench -- queue-soak` runs the same model over many more seeds.
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppFiles } from '../platform/files';
-import { runQueueModel, type FaultKind, type ModelOutcome } from './upload_queue_model';
+import { runQueueModel, type FaultKind, type ModelOutcome } from '../test_support/upload_queue_model';
 
 const soakRuns = Number(process.env.QUEUE_SOAK_RUNS ?? 0);
 const SEQUENCES = 1000;

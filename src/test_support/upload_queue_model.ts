@@ -19,8 +19,8 @@ import { MemoryFiles, type FilesOp } from '../platform/memory_files';
 import { FakeTabs, type FakeTab } from '../platform/tab_lock_fake';
 import type { AppFiles } from '../platform/types';
 import { mulberry32 } from '../../seed_kit/seeded_random.mjs';
-import { ApiException } from './api_exception';
-import { OtherTabError, queueFilePath, UploadService, type PendingUpload, type UploadApi, type UploadRequest } from './upload_service';
+import { ApiException } from '../services/api_exception';
+import { OtherTabError, queueFilePath, UploadService, type PendingUpload, type UploadApi, type UploadRequest } from '../services/upload_service';
 
 export interface ModelOutcome {
   seed: number;
