@@ -64,6 +64,51 @@ describe('PhoneContact', () => {
     expect(PhoneContact.fromJson(json)[field as keyof PhoneContact]).toBe(want);
   });
 
+  // Usual entries are read on a shorter path; it must give what the strict reader gives.
+  const full = {
+    id: 7,
+    name: '佐藤 健一',
+    phone_display: '090-1000-0001',
+    phone: '09010000001',
+    dest_type: 'mobile',
+    company: '港商事',
+    dept_title: '営業部 部長',
+    product_id: 3,
+    product_name: '浄水器',
+    purpose: 'visit',
+    purpose_label: '訪問',
+    memo: 'メモ',
+    customer_type: 'existing',
+    profile: [{ label: '年齢', value: '40代' }],
+    is_practice: true,
+    priority: 1,
+    external_id: 'X-1',
+    staff_id: 101,
+    staff_name: '田中',
+    status: 'callback',
+    status_label: '再架電',
+    last_called_at: '2025-06-10T10:00:00',
+    last_result: 'absent',
+    last_result_label: '不在',
+    last_score: 72.5,
+    call_count: 2,
+  };
+  it('reads every field of a full entry', () => {
+    const { last_result: _, phone: __, ...kept } = full;
+    expect(PhoneContact.fromJson(full)).toEqual(new PhoneContact(kept));
+  });
+
+  it.each([
+    ['a number name', { name: 12 }, 'name', '12'],
+    ['a number phone_display', { phone_display: 3 }, 'phone_display', '3'],
+    ['a flag status', { status: true }, 'status', 'true'],
+    ['a number profile label', { profile: [{ label: 5, value: 'a' }] }, 'profile', [{ label: '5', value: 'a' }]],
+    ['id -0.5', { id: -0.5 }, 'id', 0],
+    ['a null company', { company: null }, 'company', null],
+  ])('reads a full entry with %s as the strict reader does', (_name, patch, field, want) => {
+    expect(PhoneContact.fromJson({ ...full, ...patch })[field as keyof PhoneContact]).toEqual(want);
+  });
+
   it('keeps profile pairs with a label or a value, skipping non-maps', () => {
     const c = PhoneContact.fromJson({
       id: 1,
@@ -86,6 +131,9 @@ describe('PhoneContact', () => {
     ['company as number', { id: 1, company: 1 }, 'company'],
     ['external_id as number', { id: 1, external_id: 123 }, 'external_id'],
     ['profile as map', { id: 1, profile: { label: 'a' } }, 'profile'],
+    ['company as number in a full entry', { ...full, company: 1 }, 'company'],
+    ['last_score as text in a full entry', { ...full, last_score: '80' }, 'last_score'],
+    ['an infinite id', { ...full, id: Infinity }, 'id'],
   ])('fails on %s', (_name, json, key) => {
     expectTypeError(() => PhoneContact.fromJson(json), key);
   });

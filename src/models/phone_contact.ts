@@ -1,6 +1,6 @@
 // One entry of the outbound call list, with its profile and the state of its calls.
 
-import { JsonReader } from './readers';
+import { isJsonMap, JsonReader, truncate, type JsonMap } from './readers';
 
 export interface ContactProfileItem {
   readonly label: string;
@@ -92,6 +92,10 @@ export class PhoneContact {
   }
 
   static fromJson(json: unknown): PhoneContact {
+    return (isJsonMap(json) && quickRead(json)) || PhoneContact.readStrictly(json);
+  }
+
+  private static readStrictly(json: unknown): PhoneContact {
     const r = new JsonReader(json, 'PhoneContact');
     // Carried by the entries but not kept; its type is still checked.
     r.checkText('last_result');
@@ -127,4 +131,65 @@ export class PhoneContact {
       call_count: r.truncIntOr('call_count', 0),
     });
   }
+}
+
+// The call list reads thousands of entries before its first frame. Entries whose values all have
+// their usual types are read here without a reader per entry; any other entry gets null and goes
+// through the strict reader, which gives the same record or the same error.
+type Nullish = null | undefined;
+const isText = (v: unknown): v is string | Nullish => v === undefined || v === null || typeof v === 'string';
+const isNum = (v: unknown): v is number | Nullish => v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
+const trunc = (v: number | Nullish): number | null => (v === undefined || v === null ? null : truncate(v));
+
+function quickProfile(v: unknown): ContactProfileItem[] | null {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) return null;
+  const out: ContactProfileItem[] = [];
+  for (const m of v) {
+    if (!isJsonMap(m)) continue;
+    const { label, value } = m;
+    if (!isText(label) || !isText(value)) return null;
+    if ((label ?? '') !== '' || (value ?? '') !== '') out.push({ label: label ?? '', value: value ?? '' });
+  }
+  return out;
+}
+
+function quickRead(m: JsonMap): PhoneContact | null {
+  const { id, name, phone_display, phone, dest_type, company, dept_title, product_id, product_name, purpose, purpose_label, memo } = m;
+  const { customer_type, is_practice, priority, external_id, staff_id, staff_name, status, status_label, last_called_at } = m;
+  const { last_result, last_result_label, last_score, call_count } = m;
+  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
+  if (!isText(name) || !isText(phone_display) || !isText(phone) || !isText(dest_type) || !isText(company) || !isText(dept_title)) return null;
+  if (!isText(product_name) || !isText(purpose) || !isText(purpose_label) || !isText(memo) || !isText(customer_type)) return null;
+  if (!isText(external_id) || !isText(staff_name) || !isText(status) || !isText(status_label) || !isText(last_called_at)) return null;
+  if (!isText(last_result) || !isText(last_result_label)) return null;
+  if (!isNum(product_id) || !isNum(priority) || !isNum(staff_id) || !isNum(last_score) || !isNum(call_count)) return null;
+  const profile = quickProfile(m.profile);
+  if (profile === null) return null;
+  return new PhoneContact({
+    id: truncate(id),
+    name: name ?? '',
+    phone_display: (phone_display === undefined || phone_display === null ? phone : phone_display) ?? '',
+    dest_type: dest_type ?? 'fixed',
+    company: company ?? null,
+    dept_title: dept_title ?? null,
+    product_id: trunc(product_id),
+    product_name: product_name ?? null,
+    purpose: purpose ?? null,
+    purpose_label: purpose_label ?? '',
+    memo: memo ?? null,
+    customer_type: customer_type ?? 'new',
+    profile,
+    is_practice: is_practice === true,
+    priority: trunc(priority) ?? 2,
+    external_id: external_id ?? null,
+    staff_id: trunc(staff_id),
+    staff_name: staff_name ?? null,
+    status: status ?? 'new',
+    status_label: status_label ?? '',
+    last_called_at: last_called_at ?? null,
+    last_result_label: last_result_label ?? '',
+    last_score: last_score ?? null,
+    call_count: trunc(call_count) ?? 0,
+  });
 }

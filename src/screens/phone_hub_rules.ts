@@ -108,7 +108,8 @@ export function lastCallLine(c: PhoneContact): string {
 export const rowHeight = { withCompany: 96, plain: 76 } as const;
 
 export function rowHeightOf(c: PhoneContact): number {
-  return companyLine(c) === null ? rowHeight.plain : rowHeight.withCompany;
+  // As companyLine's test, without building the line: the list asks this of every contact.
+  return (c.company ?? '') === '' && (c.dept_title ?? '') === '' ? rowHeight.plain : rowHeight.withCompany;
 }
 
 export interface ImportResult {

@@ -2,7 +2,7 @@
 // The waveform is drawn on a canvas sized for the device pixel ratio: the bars are painted once
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
-import { forwardRef, memo, useEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
+import { forwardRef, memo, useEffect, useMemo, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -193,7 +193,54 @@ const GlideThumb = forwardRef<HTMLSpanElement, HTMLAttributes<HTMLSpanElement> &
   );
 });
 
-function Legend({ speakers, activity }: { speakers: boolean; activity: boolean }) {
+// Built once: the card redraws a few times a second while playing, and a new sx object each time
+// would have emotion serialise the slider's styles again.
+const sliderBaseSx = {
+  position: 'relative',
+  // Inset as the bars are: the thumb travels with the playhead and keeps clear of both times.
+  flex: 1,
+  width: 'auto',
+  mx: `${waveInset}px`,
+  color: C.darkRed,
+  '& .qv-thumb-glide': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform', transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)' },
+  '&.MuiSlider-dragging .qv-thumb-glide': { transition: 'none' },
+  '& .MuiSlider-thumb': {
+    width: 14,
+    height: 14,
+    pointerEvents: 'auto',
+    backgroundColor: C.darkRed,
+    '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` },
+  },
+  '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: C.darkRed },
+} as const;
+const sliderSx = {
+  plain: {
+    ...sliderBaseSx,
+    '& .MuiSlider-track': { height: 3, backgroundColor: C.red, border: 'none' },
+    '& .MuiSlider-rail': { height: 3, backgroundColor: C.border, opacity: 1 },
+  },
+  overWave: { ...sliderBaseSx, '& .MuiSlider-track, & .MuiSlider-rail': { display: 'none' } },
+} as const;
+const glideSlots = { thumb: GlideThumb } as const;
+const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
+
+/** The play button: it redraws only when playing or loading changes, not with the position. */
+const PlayButton = memo(function PlayButton({ playing, loading, onPress }: { playing: boolean; loading: boolean; onPress: () => void }) {
+  const icon = loading ? (
+    <CircularProgress size={26} sx={{ color: C.darkRed }} />
+  ) : playing ? (
+    <PauseCircleIcon sx={{ fontSize: 40 }} />
+  ) : (
+    <PlayCircleIcon sx={{ fontSize: 40 }} />
+  );
+  return (
+    <IconButton aria-label={playing ? '一時停止' : '再生'} onClick={onPress} sx={{ color: C.darkRed, p: 0.5 }}>
+      {icon}
+    </IconButton>
+  );
+});
+
+const Legend = memo(function Legend({ speakers, activity }: { speakers: boolean; activity: boolean }) {
   const label = { fontSize: 11, color: C.grey } as const;
   const entry = { display: 'inline-flex', alignItems: 'center', gap: 4 } as const;
   return (
@@ -218,7 +265,7 @@ function Legend({ speakers, activity }: { speakers: boolean; activity: boolean }
       )}
     </div>
   );
-}
+});
 
 export function PlayerCard({ player, report }: { player: ResultPlayerController; report: RecordingDetail }) {
   useListenable(player);
@@ -233,21 +280,19 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
     inputRef.current = { wave, marks: marksKey, input: waveInput(wave, marks) };
   }
   const legend = legendEntries(wave);
-  const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
   const drawWave = showsWave(wave, t);
-  const icon = player.loading ? (
-    <CircularProgress size={26} sx={{ color: C.darkRed }} />
-  ) : player.playing ? (
-    <PauseCircleIcon sx={{ fontSize: 40 }} />
-  ) : (
-    <PlayCircleIcon sx={{ fontSize: 40 }} />
+  const handlers = useMemo(
+    () => ({
+      toggle: () => void player.togglePlay(),
+      drag: (_e: Event, v: number | number[]) => player.drag(Array.isArray(v) ? v[0] : v),
+      release: (_e: unknown, v: number | number[]) => void player.release(Array.isArray(v) ? v[0] : v),
+    }),
+    [player],
   );
   return (
     <div data-testid="player-card" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16, padding: '8px 12px 10px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <IconButton aria-label={player.playing ? '一時停止' : '再生'} onClick={() => void player.togglePlay()} sx={{ color: C.darkRed, p: 0.5 }}>
-          {icon}
-        </IconButton>
+        <PlayButton playing={player.playing} loading={player.loading} onPress={handlers.toggle} />
         <span data-testid="player-position" style={figures}>
           {playerClockMs(t.positionMs)}
         </span>
@@ -260,30 +305,10 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
             step={1}
             value={slider.value}
             disabled={!slider.enabled}
-            onChange={(_e, v) => player.drag(Array.isArray(v) ? v[0] : v)}
-            onChangeCommitted={(_e, v) => void player.release(Array.isArray(v) ? v[0] : v)}
-            slots={{ thumb: GlideThumb }}
-            sx={{
-              position: 'relative',
-              // Inset as the bars are: the thumb travels with the playhead and keeps clear of both times.
-              flex: 1,
-              width: 'auto',
-              mx: `${waveInset}px`,
-              color: C.darkRed,
-              '& .qv-thumb-glide': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform', transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)' },
-              '&.MuiSlider-dragging .qv-thumb-glide': { transition: 'none' },
-              '& .MuiSlider-thumb': {
-                width: 14,
-                height: 14,
-                pointerEvents: 'auto',
-                backgroundColor: C.darkRed,
-                '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${alpha(C.darkRed, 0.16)}` },
-              },
-              '&.Mui-disabled .MuiSlider-thumb': { backgroundColor: C.darkRed },
-              ...(wave.isEmpty
-                ? { '& .MuiSlider-track': { height: 3, backgroundColor: C.red, border: 'none' }, '& .MuiSlider-rail': { height: 3, backgroundColor: C.border, opacity: 1 } }
-                : { '& .MuiSlider-track, & .MuiSlider-rail': { display: 'none' } }),
-            }}
+            onChange={handlers.drag}
+            onChangeCommitted={handlers.release}
+            slots={glideSlots}
+            sx={wave.isEmpty ? sliderSx.plain : sliderSx.overWave}
           />
         </div>
         <span data-testid="player-duration" style={figures}>
