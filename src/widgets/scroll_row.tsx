@@ -1,7 +1,7 @@
 // A row of chips that scrolls sideways: it fades at an edge past which more chips lie, and it
 // leaves room above and below for the chips' touch boxes, which its scrolling would clip. That
 // room overlaps its neighbours without taking their taps.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { scrollFadeEdges, scrollFadeMask } from '../ui/scroll_fade';
 
@@ -27,10 +27,12 @@ export function ScrollRow({ children, gap = 8, paddingX = 0, paddingY = 0, margi
     const e = ref.current;
     if (e) setMask(scrollFadeMask(scrollFadeEdges(e)));
   }, []);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const e = ref.current;
-    update();
-    if (!e || typeof ResizeObserver === 'undefined') return;
+    if (!e) return;
+    // The observer's first call comes once the row is laid out: reading the row's sizes at
+    // every redraw of the page around it would force that layout early.
+    if (typeof ResizeObserver === 'undefined') return void update();
     const observer = new ResizeObserver(update);
     observer.observe(e);
     for (const child of e.children) observer.observe(child);
