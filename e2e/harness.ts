@@ -75,6 +75,24 @@ export async function cutService(page: Page) {
   await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
 }
 
+/** Logs in through the login screen as it first shows. */
+export async function logInWithForm(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(email, { timeout: 20_000 });
+  await page.getByLabel('パスワード', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ログイン' }).click();
+}
+
+/** A new start of the app with the network cut: the stand-in unreachable, no connection reported. */
+export async function restartWithNetworkCut(page: Page) {
+  await cutService(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __quorvelStartState?: Record<string, unknown> };
+    w.__quorvelStartState = { ...w.__quorvelStartState, connectivity: 'none' };
+  });
+  await page.reload();
+  await setConnectivity(page, 'none');
+}
+
 export async function restoreService(page: Page) {
   await page.unroute(`${serviceUrl}/**`);
 }

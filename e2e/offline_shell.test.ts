@@ -1,4 +1,4 @@
-import { changelogSeen, cutService, expect, openApp, setConnectivity, test } from './harness';
+import { changelogSeen, expect, logInWithForm, openApp, restartWithNetworkCut, test } from './harness';
 import { demoPages, type PageHooks } from './page_list';
 
 // The worker that keeps the app's own files is allowed here only: every other test starts clean.
@@ -7,22 +7,14 @@ test.use({ serviceWorkers: 'allow' });
 test('after one start online, the demo company opens every page with the network cut', async ({ page, context }) => {
   test.setTimeout(120_000);
   await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('demo@quorvel.jp', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'ログイン' }).click();
+  await logInWithForm(page, 'demo@quorvel.jp', 'demo1234');
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
   // The worker is active once it has stored every file of the build.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   // A new start with the whole network cut.
   await context.setOffline(true);
-  await cutService(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __quorvelStartState?: Record<string, unknown> };
-    w.__quorvelStartState = { ...w.__quorvelStartState, connectivity: 'none' };
-  });
-  await page.reload();
-  await setConnectivity(page, 'none');
+  await restartWithNetworkCut(page);
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
 
   const top = page.locator('[data-route-current="true"]');
@@ -40,9 +32,7 @@ test('after one start online, the demo company opens every page with the network
 
 test('without its code, a page shows its title bar with back and says it could not open', async ({ page }) => {
   await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('demo@quorvel.jp', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'ログイン' }).click();
+  await logInWithForm(page, 'demo@quorvel.jp', 'demo1234');
   await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
   // No worker here: the network is cut before the uploads page was ever opened.
   await page.route('**/bundle/**', (route) => route.abort('internetdisconnected'));

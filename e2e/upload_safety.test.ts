@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, serviceUrl, setConnectivity, standIn, test } from './harness';
-
-async function openList(page: Page) {
-  await openApp(page, { connectivity: 'mobile' }, '/?harness=uploads');
-  await expect(page.getByTestId('harness-home')).toBeVisible({ timeout: 20_000 });
-}
-
-async function queue(page: Page, o: { hold?: boolean; durationSec?: number | null }) {
-  await page.evaluate(async (opts) => {
-    const hooks = window.__quorvelTest as unknown as { queueUpload(o: unknown): Promise<void> };
-    await hooks.queueUpload(opts);
-  }, o);
-}
+import { openList, queue, tile } from './uploads_page';
 
 /** The queue file as the page's folders hold it. */
 function storedQueue(page: Page): Promise<{ storeId: string; filePath: string; uploadKey: string }[]> {
@@ -22,7 +11,6 @@ function storedQueue(page: Page): Promise<{ storeId: string; filePath: string; u
   });
 }
 
-const tile = (page: Page) => page.getByTestId('upload-tile');
 /** The recordings made by uploads since the reset (only they carry the sent file's name). */
 const uploadedRecordings = async () =>
   ((await standIn.post('state')).state.recordings as { file_name?: string; store_id: string }[]).filter((r) => r.file_name !== undefined);

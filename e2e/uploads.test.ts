@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, serviceUrl, setConnectivity, standIn, test } from './harness';
-
-async function openList(page: Page) {
-  await openApp(page, { connectivity: 'mobile' }, '/?harness=uploads');
-  await expect(page.getByTestId('harness-home')).toBeVisible({ timeout: 20_000 });
-}
-
-async function queue(page: Page, o: { hold?: boolean; durationSec?: number | null }) {
-  await page.evaluate(async (opts) => {
-    const hooks = window.__quorvelTest as unknown as { queueUpload(o: unknown): Promise<void> };
-    await hooks.queueUpload(opts);
-  }, o);
-}
+import { expect, serviceUrl, setConnectivity, standIn, test } from './harness';
+import { openList, queue, tile } from './uploads_page';
 
 const strip = (page: Page) => page.getByTestId('connection-strip');
-const tile = (page: Page) => page.getByTestId('upload-tile');
 
 test('a held recording is completed, waits for Wi-Fi, then uploads and finishes with its score', async ({ page }) => {
   await standIn.post('set', { analysisDelayMs: 0 });

@@ -19,6 +19,9 @@ import { bootPictureIndex, splashPictureOpacity } from '../widgets/loading_backg
 import { LoadingBackgroundPicture, LoadingSlideshow, splashBackground } from '../widgets/loading_slideshow';
 import { bootTexts, runBoot, type NextScreen } from './splash_boot';
 import { safeAreaPadding, splashCss, splashTitleLook, styleOf } from './splash_look';
+
+// The icon and title as index.html draws them, as React styles (made once).
+const titleStyle = Object.fromEntries(Object.entries(splashTitleLook).map(([k, css]) => [k, styleOf(css)])) as Record<keyof typeof splashTitleLook, Record<string, string>>;
 import type { ChangelogDialog as ChangelogDialogFn } from './splash_changelog';
 
 const FADE_MS = 1600;
@@ -126,11 +129,11 @@ export function SplashScreen() {
       <style>{splashCss}</style>
       <LoadingSlideshow />
       <LoadingBackgroundPicture pair={pair} opacity={splashPictureOpacity} />
-      <div style={styleOf(splashTitleLook.frame)}>
-        <div style={{ ...styleOf(splashTitleLook.block), animationDelay: introDelay }}>
-          <div style={styleOf(splashTitleLook.row)}>
-            <img src={getAssets().url('assets/icon/app_full.png')} alt="" style={styleOf(splashTitleLook.icon)} />
-            <span style={styleOf(splashTitleLook.title)}>ゼンタボ</span>
+      <div style={titleStyle.frame}>
+        <div style={{ ...titleStyle.block, animationDelay: introDelay }}>
+          <div style={titleStyle.row}>
+            <img src={getAssets().url('assets/icon/app_full.png')} alt="" style={titleStyle.icon} />
+            <span style={titleStyle.title}>ゼンタボ</span>
           </div>
         </div>
       </div>
