@@ -120,15 +120,24 @@ export async function watchFirst(page: Page, watches: Record<string, { selector:
     performance.setResourceTimingBufferSize(5000);
     const marks: Record<string, number> = {};
     (window as unknown as { __marks: typeof marks }).__marks = marks;
+    // Waiting for a mark: one promise per mark, so that the wait runs no code in the page while
+    // it measures (a polling wait runs every frame and injects its helper script on first use).
+    const waiters: Record<string, () => void> = {};
+    const set = (name: string, t: number) => {
+      marks[name] = t;
+      waiters[name]?.();
+    };
+    (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet = (name) =>
+      name in marks ? Promise.resolve() : new Promise<void>((r) => (waiters[name] = r));
     const check = () => {
       for (const [name, { selector, text }] of Object.entries(ws)) {
         if (name in marks) continue;
         const el = document.querySelector(selector);
         if (!el || (text !== undefined && el.textContent !== text)) continue;
-        marks[name] = performance.now();
+        set(name, performance.now());
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => (marks[`${name}Painted`] = performance.now());
+          ch.port1.onmessage = () => set(`${name}Painted`, performance.now());
           ch.port2.postMessage(0);
         });
       }
@@ -140,7 +149,14 @@ export async function watchFirst(page: Page, watches: Record<string, { selector:
 export const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
 
 export async function waitForMark(page: Page, name: string, timeout = 60_000): Promise<void> {
-  await page.waitForFunction((n) => n in ((window as unknown as { __marks?: object }).__marks ?? {}), name, { timeout });
+  await page.evaluate(
+    ({ n, ms }) =>
+      Promise.race([
+        (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet(n),
+        new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`no mark ${n} within ${ms} ms`)), ms)),
+      ]),
+    { n: name, ms: timeout },
+  );
 }
 
 /** In the page: clicks the element and gives the time from the click to the end of the next painted frame. */

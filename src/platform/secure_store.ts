@@ -17,6 +17,12 @@ export function getSecureStore(): SecureStore {
   return (current ??= platformStore());
 }
 
+/** Writes the entries in order, in one go where the store can (fewer round trips at a login). */
+export async function writeInOrder(store: SecureStore, entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
+  if (store.writeAll) return store.writeAll(entries);
+  for (const [key, value] of entries) await store.write(key, value);
+}
+
 /** Tests: replace the store; null returns to the platform's own. */
 export function setSecureStore(store: SecureStore | null): void {
   current = store;

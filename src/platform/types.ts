@@ -55,6 +55,11 @@ export interface AppFiles {
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /**
+   * Writes the entries in their order and settles when all are stored; fails when one cannot be
+   * stored. A store without it gets them one after the other (`writeInOrder`).
+   */
+  writeAll?(entries: readonly (readonly [key: string, value: string])[]): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

@@ -76,4 +76,28 @@ describe('WebSecureStore', () => {
     db.close();
     await expect(s.read('b')).rejects.toThrow(/could not be opened/);
   });
+
+  it('writes several values in one go, in order, all or none', async () => {
+    const idb = new IDBFactory();
+    const s = new WebSecureStore(idb);
+    await s.writeAll([
+      ['talk_token', 'tok'],
+      ['talk_user', 'first'],
+      ['talk_user', 'second'],
+    ]);
+    const again = new WebSecureStore(idb);
+    expect([await again.read('talk_token'), await again.read('talk_user')]).toEqual(['tok', 'second']);
+
+    // A value that cannot be stored leaves the earlier ones of the same call unwritten too.
+    const real = globalThis.crypto.subtle;
+    const subtle = {
+      generateKey: real.generateKey.bind(real),
+      decrypt: real.decrypt.bind(real),
+      encrypt: (alg: AesGcmParams, key: CryptoKey, data: Uint8Array) =>
+        new TextDecoder().decode(data) === 'boom' ? Promise.reject(new Error('sealing failed')) : real.encrypt(alg, key, data),
+    } as unknown as SubtleCrypto;
+    const failing = new WebSecureStore(idb, subtle);
+    await expect(failing.writeAll([['talk_token', 'newer'], ['talk_user', 'boom']])).rejects.toThrow('sealing failed');
+    expect(await again.read('talk_token')).toBe('tok');
+  });
 });

@@ -102,17 +102,25 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    await this.writeAll([[name, value]]);
+  }
+
+  /** Seals every value at once, then stores them in one transaction, in order: all or none. */
+  async writeAll(entries: readonly (readonly [name: string, value: string])[]): Promise<void> {
+    if (entries.length === 0) return;
     const key = await this.masterKey();
-    const iv = toBytes(globalThis.crypto.getRandomValues(new Uint8Array(12)));
-    const ct = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
+    const sealed = await Promise.all(entries.map(([name, value]) => this.seal(key, name, value)));
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, ct } satisfies Sealed, name);
+    const store = tx.objectStore(VALUES);
+    entries.forEach(([name], i) => store.put(sealed[i], name));
     await done(tx);
+  }
+
+  private async seal(key: CryptoKey, name: string, value: string): Promise<Sealed> {
+    const iv = toBytes(globalThis.crypto.getRandomValues(new Uint8Array(12)));
+    const ct = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(value));
+    return { iv, ct };
   }
 
   async delete(name: string): Promise<void> {

@@ -12,6 +12,7 @@ import { AppNavigator } from '../ui/app_navigator';
 import { Navigator } from '../ui/navigator';
 import { ChangeNotifier } from '../ui/notifier';
 import { homeTargets, StaffListScreen } from './staff_list_screen';
+import { resetHomeReadForTest, startHomeRead } from '../services/home_reads';
 import { registerPages } from '../pages';
 import { resetTourCheckForTest, tourSeenKey } from './staff_list_tour';
 
@@ -77,6 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   homeTargets.tour = null;
+  resetHomeReadForTest();
 });
 
 function setup(configure: (auth: FakeAuth) => void = () => {}) {
@@ -117,6 +119,22 @@ describe('home loads', () => {
     await act(async () => second.resolve([new Staff({ id: 1, name: 'あべ' })]));
     expect(screen.getByTestId('home-dashboard')).toBeInTheDocument();
     expect(screen.getByText('あべ')).toBeInTheDocument();
+  });
+
+  it('a first read answered before the home opened draws the dashboard at once and is not sent again', async () => {
+    const early = new FakeAuth();
+    early.api.staff.mockResolvedValue([new Staff({ id: 7, name: '先読 太郎' })]);
+    startHomeRead(early.api, 'st_aozora');
+    await settle();
+    const { auth } = setup((a) => {
+      a.useStores(aozora);
+      a.api = early.api;
+    });
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText('先読 太郎')).toBeInTheDocument();
+    await settle();
+    expect(auth.api.staff).toHaveBeenCalledTimes(1);
+    expect(auth.api.recordings).toHaveBeenCalledWith('st_aozora');
   });
 
   it('a failure that is not an ApiException shows its text form', async () => {

@@ -34,7 +34,7 @@ import type { RecordingSummary } from '../models/recording';
 import type { Staff } from '../models/user';
 import { getSecureStore } from '../platform/secure_store';
 import { ApiException } from '../services/api_exception';
-import { homeFirstRead, takeHomeRead } from '../services/home_reads';
+import { answeredHomeRead, homeFirstRead, takeHomeRead } from '../services/home_reads';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { showAppDialog } from '../ui/show_app_dialog';
@@ -142,7 +142,8 @@ export function StaffListScreen() {
   const isMounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const [staff, setStaff] = useState<Staff[] | null>(null);
+  // A first read answered before the page came up is drawn at once; the opening's load takes it.
+  const [staff, setStaff] = useState<Staff[] | null>(() => answeredHomeRead(auth.store?.id ?? ''));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<HomeTab>('staff');

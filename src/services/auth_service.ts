@@ -9,7 +9,7 @@
 // store never keeps the application from reaching the login screen.
 import { retiredLoginEmail as configuredRetiredEmail } from '../config';
 import { AppUser, Store, type LoginResult } from '../models/user';
-import { getSecureStore } from '../platform/secure_store';
+import { getSecureStore, writeInOrder } from '../platform/secure_store';
 import type { SecureStore } from '../platform/types';
 import { ChangeNotifier } from '../ui/notifier';
 import { ApiClient } from './api_client';
@@ -180,17 +180,15 @@ export class AuthService extends ChangeNotifier {
       onSessionKnown(this._settledStore());
     }
     const s = this._secure;
-    await s.write(sessionKeys.token, result.token);
-    await s.write(sessionKeys.loginEmail, normEmail(email));
-    await this._storeProfile();
+    // In this order, in one go where the store can: each is a round trip to storage.
+    await writeInOrder(s, [[sessionKeys.token, result.token], [sessionKeys.loginEmail, normEmail(email)], ...this._profileEntries()]);
     this._reconcileStore();
     this._setMode();
     if (DemoOffline.enabled) {
-      await s.write(sessionKeys.demoCred, DemoOffline.stableHash(`${email}\n${password}`));
-      await s.write(
-        sessionKeys.demoLogin,
-        JSON.stringify({ token: result.token, user: result.user.toJson(), stores: result.stores.map((x) => x.toJson()) }),
-      );
+      await writeInOrder(s, [
+        [sessionKeys.demoCred, DemoOffline.stableHash(`${email}\n${password}`)],
+        [sessionKeys.demoLogin, JSON.stringify({ token: result.token, user: result.user.toJson(), stores: result.stores.map((x) => x.toJson()) })],
+      ]);
     }
     this.notifyListeners();
   }
@@ -245,8 +243,15 @@ export class AuthService extends ChangeNotifier {
   }
 
   private async _storeProfile(): Promise<void> {
-    if (this.user) await this._secure.write(sessionKeys.user, JSON.stringify(this.user.toJson()));
-    await this._secure.write(sessionKeys.stores, JSON.stringify(this.stores.map((x) => x.toJson())));
+    await writeInOrder(this._secure, this._profileEntries());
+  }
+
+  /** The user (when present), then always the store list. */
+  private _profileEntries(): [string, string][] {
+    const out: [string, string][] = [];
+    if (this.user) out.push([sessionKeys.user, JSON.stringify(this.user.toJson())]);
+    out.push([sessionKeys.stores, JSON.stringify(this.stores.map((x) => x.toJson()))]);
+    return out;
   }
 
   /** The store _reconcileStore will make current: the only one, or the current one when still listed. */

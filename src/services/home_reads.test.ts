@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Staff } from '../models/user';
-import { homeReadsFreshMs, resetHomeReadForTest, startHomeRead, takeHomeRead } from './home_reads';
+import { answeredHomeRead, homeReadsFreshMs, resetHomeReadForTest, startHomeRead, takeHomeRead } from './home_reads';
 
 afterEach(() => resetHomeReadForTest());
 
@@ -46,5 +46,26 @@ describe("the home's first read", () => {
     startHomeRead(a, 's1', 0);
     await new Promise((r) => setTimeout(r, 0));
     await expect(takeHomeRead('s1', 0)).rejects.toThrow('offline');
+  });
+
+  it('shows an answered read to the home before it is taken, and only then', async () => {
+    const a = api();
+    startHomeRead(a, 's1', 1000);
+    expect(answeredHomeRead('s1', 1000)).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answeredHomeRead('s1', 1000)?.map((s) => s.name)).toEqual(['佐藤']);
+    expect(answeredHomeRead('s2', 1000)).toBeNull();
+    expect(answeredHomeRead('s1', 1001 + homeReadsFreshMs)).toBeNull();
+    // Looking does not take it; taking does.
+    expect(takeHomeRead('s1', 1000)).not.toBeNull();
+    expect(answeredHomeRead('s1', 1000)).toBeNull();
+  });
+
+  it('shows nothing of a failed read', async () => {
+    const a = api();
+    a.staff.mockRejectedValueOnce(new Error('offline'));
+    startHomeRead(a, 's1', 0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answeredHomeRead('s1', 0)).toBeNull();
   });
 });

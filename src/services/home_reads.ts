@@ -16,7 +16,7 @@ export type HomeFirstRead = Promise<Staff[]>;
 /** Reads older than this are not handed to a home: it reads afresh. */
 export const homeReadsFreshMs = 10_000;
 
-let pending: { storeId: string; at: number; read: HomeFirstRead } | null = null;
+let pending: { storeId: string; at: number; read: HomeFirstRead; list?: Staff[] } | null = null;
 
 /** The home's first read as the home itself sends it: staff, then the alumni list. */
 export function homeFirstRead(api: HomeReadApi, storeId: string): HomeFirstRead {
@@ -33,9 +33,23 @@ export function homeFirstRead(api: HomeReadApi, storeId: string): HomeFirstRead 
 /** Starts the home's first read for the store; the home picks it up with takeHomeRead. */
 export function startHomeRead(api: HomeReadApi, storeId: string, now = Date.now()): void {
   const read = homeFirstRead(api, storeId);
+  const entry: NonNullable<typeof pending> = { storeId, at: now, read };
   // Nobody may be waiting yet: a failure is seen by the home that takes it.
-  read.catch(() => {});
-  pending = { storeId, at: now, read };
+  read.then(
+    (list) => void (entry.list = list),
+    () => {},
+  );
+  pending = entry;
+}
+
+/**
+ * The staff of the started read for this store when it has already been answered and is fresh,
+ * without taking it: a home opened after the answer draws its dashboard in its first frame.
+ */
+export function answeredHomeRead(storeId: string, now = Date.now()): Staff[] | null {
+  const p = pending;
+  if (!p || p.storeId !== storeId || now - p.at > homeReadsFreshMs) return null;
+  return p.list ?? null;
 }
 
 /** The started read for this store when it is fresh, once; null otherwise. */

@@ -81,14 +81,21 @@ export function WindowedList({ heights, renderRow, rowKey, testId }: WindowedLis
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    // A new list is measured in the next frame, so that it costs no forced layout; a list whose
-    // rows changed is measured now, so that no frame shows the old rows' window.
+    // A new list is measured once its first frame has been drawn: then nothing is left to lay out
+    // and the rows beyond the first screen do not hold that frame back. A list whose rows changed
+    // is measured now, so that no frame shows the old rows' window.
+    let drawn: ReturnType<typeof setTimeout> | null = null;
     if (mounted.current) measure();
-    else schedule();
+    else
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        drawn = setTimeout(measure, 0);
+      });
     mounted.current = true;
     container?.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
+      if (drawn) clearTimeout(drawn);
       if (frame) cancelAnimationFrame(frame);
       container?.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
