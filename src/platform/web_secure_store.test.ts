@@ -93,7 +93,7 @@ describe('WebSecureStore', () => {
     const subtle = {
       generateKey: real.generateKey.bind(real),
       decrypt: real.decrypt.bind(real),
-      encrypt: (alg: AesGcmParams, key: CryptoKey, data: Uint8Array) =>
+      encrypt: (alg: AesGcmParams, key: CryptoKey, data: Uint8Array<ArrayBuffer>) =>
         new TextDecoder().decode(data) === 'boom' ? Promise.reject(new Error('sealing failed')) : real.encrypt(alg, key, data),
     } as unknown as SubtleCrypto;
     const failing = new WebSecureStore(idb, subtle);

@@ -12,7 +12,7 @@ import { AppNavigator } from '../ui/app_navigator';
 import { Navigator } from '../ui/navigator';
 import { ChangeNotifier } from '../ui/notifier';
 import { homeTargets, StaffListScreen } from './staff_list_screen';
-import { resetHomeReadForTest, startHomeRead } from '../services/home_reads';
+import { resetHomeReadForTest, startHomeRead, type HomeReadApi } from '../services/home_reads';
 import { registerPages } from '../pages';
 import { resetTourCheckForTest, tourSeenKey } from './staff_list_tour';
 
@@ -124,7 +124,7 @@ describe('home loads', () => {
   it('a first read answered before the home opened draws the dashboard at once and is not sent again', async () => {
     const early = new FakeAuth();
     early.api.staff.mockResolvedValue([new Staff({ id: 7, name: '先読 太郎' })]);
-    startHomeRead(early.api, 'st_aozora');
+    startHomeRead(early.api as unknown as HomeReadApi, 'st_aozora');
     await settle();
     const { auth } = setup((a) => {
       a.useStores(aozora);
