@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingSummary } from '../models/recording';
 import { Staff } from '../models/user';
 import {
+  dashboardHeight,
   dashboardLayout,
   deptGroups,
   heroTexts,
@@ -95,6 +96,17 @@ describe('dashboard layout', () => {
       expect(2 * l.tile.height + 12).toBeCloseTo(l.hero.height, 9);
       expect(l.hero.width + 12 + 2 * l.tile.width + 12).toBeCloseTo(w, 9);
     }
+  });
+
+  it.each([
+    // narrow: hero, gap, two rows of tiles with a gap between and after the hero
+    [400, 200 + 12 + 159.08 + 12 + 159.08],
+    [759.9, 200 + 12 + 2 * 306.639 + 12],
+    // wide: the tile rows are as high as the hero
+    [760, 273.6],
+    [2000, 360],
+  ])('width %d: the dashboard is %d high', (w, h) => {
+    expect(dashboardHeight(w)).toBeCloseTo(h, 6);
   });
 });
 

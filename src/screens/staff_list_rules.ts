@@ -153,6 +153,20 @@ export function dashboardLayout(w: number): DashboardLayout {
   return { wide: false, hero: { width: w, height: 200 }, tile: { width: tileW, height: 0.82 * tileW } };
 }
 
+/** The height of the dashboard (hero and tiles) in the width w. */
+export function dashboardHeight(w: number): number {
+  const l = dashboardLayout(w);
+  return l.wide ? l.hero.height : l.hero.height + dashboardGap + 2 * l.tile.height + dashboardGap;
+}
+
+/**
+ * Where the list under the dashboard begins at the least, from the top of the window, before
+ * anything is measured: title bar, page padding, dashboard and the gaps around the tabs.
+ */
+export function homeListTopEstimate(windowWidth: number): number {
+  return 56 + 16 + dashboardHeight(Math.max(0, windowWidth - 32)) + 18 + 14;
+}
+
 // ---- score ranking ----
 
 export const rankColors = {

@@ -15,6 +15,7 @@ import { RemotePhoto } from '../widgets/remote_photo';
 import { initialOf } from '../widgets/staff_circle_photo';
 import {
   deptGroups,
+  homeListTopEstimate,
   outcomeChip,
   rankColor,
   scorePills,
@@ -250,6 +251,7 @@ export function ScoreSection({
         <WindowedList
           testId="score-list"
           heights={heights}
+          initialTop={listTop()}
           rowKey={(i) => ranked[i].id}
           renderRow={(i) => <ScoreRow rank={i + 1} rec={ranked[i]} highFirst={highFirst} onOpen={onOpen} />}
         />
@@ -259,6 +261,8 @@ export function ScoreSection({
 }
 
 // ---- staff and departments ----
+
+const listTop = () => (typeof window === 'undefined' ? 0 : homeListTopEstimate(window.innerWidth));
 
 function StaffPhoto({ staff }: { staff: Staff }) {
   return (
@@ -414,6 +418,7 @@ export function StaffSection({
       <WindowedList
         testId={dept ? 'dept-list' : 'staff-list'}
         heights={heights}
+        initialTop={listTop()}
         rowKey={(i) => {
           const r = rows[i];
           return r.kind === 'group' ? `g:${r.name}` : `s:${r.staff.id}`;

@@ -14,6 +14,11 @@ export interface WindowedListProps {
   renderRow: (index: number) => ReactNode;
   rowKey: (index: number) => string | number;
   testId?: string;
+  /**
+   * Where the list is expected to begin below the top of the screen before it has been measured
+   * (a little less rather than more): the first frame then draws only the rows that can show.
+   */
+  initialTop?: number;
 }
 
 /** First index whose row ends below y. */
@@ -40,7 +45,7 @@ export function visibleRange(
   return [start, Math.min(heights.length, end + 1)];
 }
 
-export function WindowedList({ heights, renderRow, rowKey, testId }: WindowedListProps) {
+export function WindowedList({ heights, renderRow, rowKey, testId, initialTop = 0 }: WindowedListProps) {
   const scrollRef = useContext(ScrollContainerContext);
   const listRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
@@ -54,12 +59,14 @@ export function WindowedList({ heights, renderRow, rowKey, testId }: WindowedLis
     return out;
   }, [heights]);
   const total = heights.length ? offsets[heights.length - 1] + heights[heights.length - 1] : 0;
-  // Until the first measurement: the rows of one screen from the top, which is what a list below
-  // the dashboard shows first, without the rows beyond it; they follow in the next frame, so that
-  // the first frame of a long list lays out no more than it shows.
-  const [range, setRange] = useState<[number, number]>(() =>
-    visibleRange(offsets, heights, 0, (typeof window !== 'undefined' && window.innerHeight) || 900, 0),
-  );
+  // Until the first measurement: the rows of one screen from where the list is expected to begin,
+  // without the rows beyond it; they follow once that frame is drawn, so that the first frame of a
+  // long list lays out no more than it shows.
+  const [range, setRange] = useState<[number, number]>(() => {
+    // A page already scrolled (another tab's list replaced) may show this list higher up.
+    const top = (scrollRef?.current?.scrollTop ?? 0) > 0 ? 0 : initialTop;
+    return visibleRange(offsets, heights, 0, Math.max(0, ((typeof window !== 'undefined' && window.innerHeight) || 900) - top), 0);
+  });
 
   useLayoutEffect(() => {
     const container = scrollRef?.current ?? null;
