@@ -152,6 +152,7 @@ export function StaffListScreen() {
   const [recordings, setRecordings] = useState<RecordingSummary[]>([]);
   const [phoneLimit, setPhoneLimit] = useState<number | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: HomeMenuEntry[] } | null>(null);
+  const [menuUsed, setMenuUsed] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Every request names the store current at the moment it is sent.
@@ -302,6 +303,7 @@ export function StaffListScreen() {
       uploads.pendingCount,
     );
     setMenu({ anchor: e.currentTarget, entries });
+    setMenuUsed(true);
   };
 
   const showDashboard = !(staff === null && (loading || error !== null));
@@ -416,32 +418,35 @@ export function StaffListScreen() {
           body
         )}
       </div>
-      <Menu
-        anchorEl={menu?.anchor ?? null}
-        open={menu !== null}
-        onClose={() => setMenu(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {(menu?.entries ?? []).map((entry, i) =>
-          entry.kind === 'divider' ? (
-            <Divider key={`d${i}`} />
-          ) : (
-            <MenuItem
-              key={entry.key + i}
-              data-key={entry.key}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setMenu(null);
-                void onMenu(entry.key);
-              }}
-            >
-              <ListItemIcon>{menuIcons[entry.key]}</ListItemIcon>
-              <ListItemText>{entry.label}</ListItemText>
-            </MenuItem>
-          ),
-        )}
-      </Menu>
+      {/* Mounted from its first opening on (and kept, so that it can close with its animation). */}
+      {menuUsed && (
+        <Menu
+          anchorEl={menu?.anchor ?? null}
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {(menu?.entries ?? []).map((entry, i) =>
+            entry.kind === 'divider' ? (
+              <Divider key={`d${i}`} />
+            ) : (
+              <MenuItem
+                key={entry.key + i}
+                data-key={entry.key}
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  setMenu(null);
+                  void onMenu(entry.key);
+                }}
+              >
+                <ListItemIcon>{menuIcons[entry.key]}</ListItemIcon>
+                <ListItemText>{entry.label}</ListItemText>
+              </MenuItem>
+            ),
+          )}
+        </Menu>
+      )}
     </div>
   );
 }
