@@ -3,6 +3,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PhoneForwardedIcon from '@mui/icons-material/PhoneForwarded';
 import { getAssets } from '../platform/assets';
+import { windowWidth } from '../ui/window_size';
 import { dashboardGap, dashboardLayout, type HeroTexts } from './staff_list_rules';
 
 export const heroPicture = 'assets/images/hero_green.jpg';
@@ -31,7 +32,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 /** The width the dashboard is given; before the first measurement, the window's width less the page padding. */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : Math.max(0, window.innerWidth - 32)));
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : Math.max(0, windowWidth() - 32)));
   useEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -25,6 +25,7 @@ import {
   staffSubtitleParts,
 } from './staff_list_rules';
 import { WindowedList } from '../widgets/windowed_list';
+import { windowWidth } from '../ui/window_size';
 
 export type HomeTab = 'score' | 'staff' | 'dept';
 
@@ -262,7 +263,7 @@ export function ScoreSection({
 
 // ---- staff and departments ----
 
-const listTop = () => (typeof window === 'undefined' ? 0 : homeListTopEstimate(window.innerWidth));
+const listTop = () => homeListTopEstimate(windowWidth());
 
 function StaffPhoto({ staff }: { staff: Staff }) {
   return (

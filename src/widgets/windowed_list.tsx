@@ -1,5 +1,6 @@
 // A list of fixed-height rows that draws only the rows near the visible part of its scroll
 // container, so that a store with thousands of recordings scrolls as smoothly as a small one.
+import { windowHeight } from '../ui/window_size';
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** The element that scrolls the list (the page body). */
@@ -65,7 +66,7 @@ export function WindowedList({ heights, renderRow, rowKey, testId, initialTop = 
   const [range, setRange] = useState<[number, number]>(() => {
     // A page already scrolled (another tab's list replaced) may show this list higher up.
     const top = (scrollRef?.current?.scrollTop ?? 0) > 0 ? 0 : initialTop;
-    return visibleRange(offsets, heights, 0, Math.max(0, ((typeof window !== 'undefined' && window.innerHeight) || 900) - top), 0);
+    return visibleRange(offsets, heights, 0, Math.max(0, (windowHeight() || 900) - top), 0);
   });
 
   useLayoutEffect(() => {
