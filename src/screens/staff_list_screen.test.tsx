@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesProvider, type AppServices } from '../app_services';
@@ -69,6 +69,10 @@ const aozora = new Store({ id: 'st_aozora', name: '青空リフォーム 本店'
 const minato = new Store({ id: 'st_minato', name: 'みなと保険サービス', phone_enabled: true });
 
 let secure: MemorySecureStore;
+// The menu's code comes in on its own; loaded once here so that a test's first opening is quick.
+beforeAll(async () => {
+  await import('./staff_list_menu');
+});
 
 beforeEach(() => {
   secure = new MemorySecureStore();
@@ -165,7 +169,7 @@ describe('home loads', () => {
     await settle();
     auth.api.staff.mockRejectedValueOnce(new ApiException('通信に失敗しました: down'));
     await act(async () => screen.getByRole('button', { name: 'メニュー' }).click());
-    await act(async () => screen.getByRole('menuitem', { name: '再読み込み' }).click());
+    await act(async () => (await screen.findByRole('menuitem', { name: '再読み込み' })).click());
     await settle();
     expect(auth.api.staff).toHaveBeenCalledTimes(2);
     expect(screen.getByText('あべ')).toBeInTheDocument();
@@ -210,7 +214,7 @@ describe('home loads', () => {
     await settle();
     auth.api.recordings.mockRejectedValueOnce(new ApiException('通信に失敗しました: down'));
     await act(async () => screen.getByRole('button', { name: 'メニュー' }).click());
-    await act(async () => screen.getByRole('menuitem', { name: '再読み込み' }).click());
+    await act(async () => (await screen.findByRole('menuitem', { name: '再読み込み' })).click());
     await settle();
     expect(auth.api.recordings).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('hero-registered')).toHaveTextContent('登録 1 / 50 件');
@@ -226,7 +230,7 @@ describe('home loads', () => {
     expect(screen.getByText('外部への電話：1回最大15分')).toBeInTheDocument();
     auth.api.phoneSettings.mockResolvedValueOnce({ ai_call_max_min: 'many' });
     await act(async () => screen.getByRole('button', { name: 'メニュー' }).click());
-    await act(async () => screen.getByRole('menuitem', { name: '再読み込み' }).click());
+    await act(async () => (await screen.findByRole('menuitem', { name: '再読み込み' })).click());
     await settle();
     expect(auth.api.phoneSettings).toHaveBeenCalledTimes(2);
     expect(screen.getByText('外部への電話：1回最大15分')).toBeInTheDocument();
@@ -310,7 +314,7 @@ describe('home frame', () => {
     expect(screen.getByTestId('home-menu-badge')).toHaveTextContent('2');
     expect(screen.getByTestId('mobile-banner')).toHaveTextContent('モバイル回線です。アップロードは Wi-Fi 接続時に自動で行われます。');
     await act(async () => screen.getByRole('button', { name: 'メニュー' }).click());
-    expect(screen.getByRole('menuitem', { name: 'アップロード状況（2）' })).toBeInTheDocument();
+    expect(await screen.findByRole('menuitem', { name: 'アップロード状況（2）' })).toBeInTheDocument();
   });
 
   it('a score row opens its report and the home reloads when it closes', async () => {
@@ -345,7 +349,7 @@ describe('logout', () => {
     await settle();
     const openLogout = async () => {
       await act(async () => screen.getByRole('button', { name: 'メニュー' }).click());
-      await act(async () => screen.getByRole('menuitem', { name: 'ログアウト' }).click());
+      await act(async () => (await screen.findByRole('menuitem', { name: 'ログアウト' })).click());
     };
     await openLogout();
     expect(screen.getByText('ログアウトしますか？')).toBeInTheDocument();

@@ -1,32 +1,17 @@
 // The home dashboard: the company's figures, the four tiles, the menu by role and the switchable
 // lists (score ranking, staff, departments). It is the bottom page of the navigator.
 import { useCallback, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
-import BusinessIcon from '@mui/icons-material/Business';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import LogoutIcon from '@mui/icons-material/Logout';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import MenuIcon from '@mui/icons-material/Menu';
-import PhoneCallbackIcon from '@mui/icons-material/PhoneCallback';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SettingsPhoneIcon from '@mui/icons-material/SettingsPhone';
-import SlideshowIcon from '@mui/icons-material/Slideshow';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAuth, useConnectivity, useUploads } from '../app_services';
 import { page } from '../pages';
@@ -43,6 +28,7 @@ import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { Dashboard, type TileKey } from './staff_list_dashboard';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMenuEntry, type HomeMenuKey } from './staff_list_rules';
+import type { HomeMenu as HomeMenuType } from './staff_list_menu';
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
 import { ScrollContainerContext } from '../widgets/windowed_list';
@@ -71,6 +57,7 @@ const helpSheetCode = () => import('../help/help_sheet');
 // The frame after the one that draws the loaded home (its list is committed after the load).
 const afterHomeDrawn = () => afterNextPaint().then(afterNextPaint);
 const tourCode = () => import('../help/tour_start');
+const menuCode = () => import('./staff_list_menu');
 
 export const homeTargets: HomeHelpTargets = {
   help: async (topic) => (await helpSheetCode()).showHelpSheet(topic),
@@ -86,20 +73,6 @@ export const homeTargets: HomeHelpTargets = {
 export function recordEntry(phone: boolean): ReactNode | null {
   return phone ? page('recordMode', {}) : page('recordPick', { mode: null });
 }
-
-const menuIcons: Record<HomeMenuKey, ReactNode> = {
-  help: <HelpOutlineIcon fontSize="small" />,
-  tour: <SlideshowIcon fontSize="small" />,
-  uploads: <CloudUploadIcon fontSize="small" />,
-  tenants: <BusinessIcon fontSize="small" />,
-  account: <ManageAccountsIcon fontSize="small" />,
-  admins: <AdminPanelSettingsIcon fontSize="small" />,
-  switch: <SwapHorizIcon fontSize="small" />,
-  phone_calls: <PhoneCallbackIcon fontSize="small" />,
-  phone_settings: <SettingsPhoneIcon fontSize="small" />,
-  reload: <RefreshIcon fontSize="small" />,
-  logout: <LogoutIcon fontSize="small" />,
-};
 
 function failureText(e: unknown): string {
   return e instanceof ApiException ? e.message : String(e);
@@ -152,7 +125,7 @@ export function StaffListScreen() {
   const [recordings, setRecordings] = useState<RecordingSummary[]>([]);
   const [phoneLimit, setPhoneLimit] = useState<number | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: HomeMenuEntry[] } | null>(null);
-  const [menuUsed, setMenuUsed] = useState(false);
+  const [menuView, setMenuView] = useState<{ Menu: typeof HomeMenuType } | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Every request names the store current at the moment it is sent.
@@ -204,6 +177,7 @@ export function StaffListScreen() {
     void afterHomeDrawn().then(() => {
       homeTargets.registerTour?.();
       void helpSheetCode().catch(() => {});
+      void menuCode().then((m) => isMounted() && setMenuView((v) => v ?? { Menu: m.HomeMenu }), () => {});
     });
   }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit]);
 
@@ -303,7 +277,8 @@ export function StaffListScreen() {
       uploads.pendingCount,
     );
     setMenu({ anchor: e.currentTarget, entries });
-    setMenuUsed(true);
+    // Its code comes in once the home is drawn; a tap before that waits for it.
+    if (!menuView) void menuCode().then((m) => isMounted() && setMenuView({ Menu: m.HomeMenu }));
   };
 
   const showDashboard = !(staff === null && (loading || error !== null));
@@ -418,34 +393,15 @@ export function StaffListScreen() {
           body
         )}
       </div>
-      {/* Mounted from its first opening on (and kept, so that it can close with its animation). */}
-      {menuUsed && (
-        <Menu
-          anchorEl={menu?.anchor ?? null}
-          open={menu !== null}
+      {menuView && (
+        <menuView.Menu
+          menu={menu}
           onClose={() => setMenu(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          {(menu?.entries ?? []).map((entry, i) =>
-            entry.kind === 'divider' ? (
-              <Divider key={`d${i}`} />
-            ) : (
-              <MenuItem
-                key={entry.key + i}
-                data-key={entry.key}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  setMenu(null);
-                  void onMenu(entry.key);
-                }}
-              >
-                <ListItemIcon>{menuIcons[entry.key]}</ListItemIcon>
-                <ListItemText>{entry.label}</ListItemText>
-              </MenuItem>
-            ),
-          )}
-        </Menu>
+          onPick={(key) => {
+            setMenu(null);
+            void onMenu(key);
+          }}
+        />
       )}
     </div>
   );
