@@ -267,7 +267,7 @@ export class OfflineCache {
     const files = getAppFiles();
     try {
       // Encoding and sealing a large reply take a while on a phone: the screen that asked for it
-      // draws first.
+      // draws first, and what it does right after.
       await this.afterPaint();
       folder = await this.resolveFolder();
       const t = Math.floor(Date.now());
@@ -301,7 +301,8 @@ export class OfflineCache {
         resolve();
       };
       this.waiting.add(go);
-      void afterNextPaint().then(go);
+      // Two frames: what the screen does right after the first (the rest of a list) goes first.
+      void afterNextPaint().then(afterNextPaint).then(go);
     });
   }
 
