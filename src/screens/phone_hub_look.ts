@@ -13,7 +13,6 @@ export const hubClass = {
   chipBox: 'phub-chipbox',
   chip: 'phub-chip',
   sub: 'phub-sub',
-  dial: 'phub-dial',
   call: 'phub-call',
   icon: 'phub-icon',
   statusChip: 'phub-status',
@@ -31,8 +30,7 @@ export const phoneHubCss = `
 .phub-chipbox{flex:none;white-space:nowrap}
 .phub-chip{display:inline-block;font-size:11px;font-weight:800;border-radius:10px;padding:3px 8px;line-height:1.4}
 .phub-sub{${ellipsis}font-size:12.5px;color:${appPalette.textGreyBrown}}
-.phub-dial{display:flex;align-items:center;padding-right:10px}
-.phub-call{width:40px;height:40px;border-radius:50%;border:none;background:${hubColors.green};color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
+.phub-call{align-self:center;margin-right:10px;flex:none;width:40px;height:40px;border-radius:50%;border:none;background:${hubColors.green};color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .phub-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}
 .phub-status{flex:none;border:1px solid ${appPalette.border};background:${appPalette.white};color:${appPalette.textDark};border-radius:16px;padding:5px 12px;font-size:13px;font-weight:700;cursor:pointer}
 .phub-status[aria-pressed="true"]{border-color:${hubColors.blue};background:${hubColors.blue};color:${appPalette.white}}

@@ -298,23 +298,21 @@ const ContactRow = memo(function ContactRow({ contact: c, onOpen, onCall }: { co
           {lastCallLine(c)}
         </div>
       </div>
-      <div className={hubClass.dial}>
-        {/* A plain button (native tooltip): thousands of rows come and go while scrolling. */}
-        <button
-          type="button"
-          aria-label="発信"
-          title="発信"
-          className={hubClass.call}
-          onClick={(e) => {
-            e.stopPropagation();
-            onCall(c);
-          }}
-        >
-          <svg className={hubClass.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d={phoneIconPath} />
-          </svg>
-        </button>
-      </div>
+      {/* A plain button (native tooltip): thousands of rows come and go while scrolling. */}
+      <button
+        type="button"
+        aria-label="発信"
+        title="発信"
+        className={hubClass.call}
+        onClick={(e) => {
+          e.stopPropagation();
+          onCall(c);
+        }}
+      >
+        <svg className={hubClass.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={phoneIconPath} />
+        </svg>
+      </button>
     </div>
   );
 });
