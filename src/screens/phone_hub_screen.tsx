@@ -170,7 +170,9 @@ export function PhoneHubScreen() {
 
   return (
     <div data-testid="phone-hub-screen" style={screenStyle}>
-      <style>{phoneHubCss}</style>
+      <style href="phone-hub" precedence="default">
+        {phoneHubCss}
+      </style>
       {appBar}
       {menu}
       <div style={listBoxStyle}>{body}</div>
