@@ -2,7 +2,7 @@
 // speed: the render after the contacts reply has arrived, and the scrolling of the list. Each
 // store is loaded from the stand-in and reached through the real login, the record tile and the
 // phone card.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
 import { columnsOf, fling, goalLine, goalsBlock, logIn, marksOf, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
 
@@ -63,7 +63,35 @@ async function seedStore(count: number): Promise<{ email: string; password: stri
 interface Figures extends ScrollFigures {
   dom: number;
   render: number;
+  shown: number;
   rowsDrawn: number;
+}
+
+/**
+ * The "painted" mark is the first task after the rows' frame, so work queued for just after that
+ * frame (the offline copy of the reply, the rows beyond the screen) counts too. Element timing
+ * gives the time the frame with the first row's text was presented.
+ */
+async function watchRowsShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rowsShown?: number };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (e.identifier === 'rows' && w.__rowsShown === undefined) w.__rowsShown = e.renderTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+    new MutationObserver((_, observer) => {
+      const text = document.querySelector('[data-testid="phone-contact-row"] [data-testid="contact-last"]');
+      if (!text) return;
+      text.setAttribute('elementtiming', 'rows');
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+async function rowsShownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __rowsShown?: number }).__rowsShown !== undefined, null, { timeout: 10_000 });
+  return page.evaluate(() => (window as unknown as { __rowsShown: number }).__rowsShown);
 }
 
 const measure = (browser: Browser, count: number, rate: number) =>
@@ -71,6 +99,7 @@ const measure = (browser: Browser, count: number, rate: number) =>
     await standIn.reset();
     const account = await seedStore(count);
     await watchFirst(page, { rows: { selector: '[data-testid="phone-contact-row"]' } });
+    await watchRowsShown(page);
     await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
     await logIn(page, account.email, account.password);
     await page.getByTestId('home-tile-record').click({ timeout: 60_000 });
@@ -79,11 +108,12 @@ const measure = (browser: Browser, count: number, rate: number) =>
     await waitForMark(page, 'rowsPainted');
     const m = await marksOf(page);
     const reply = await page.evaluate(replyArrivedAt, { path: '/api/talk/phone/contacts', before: m.rows });
+    const shown = await rowsShownAt(page);
 
     // A steady fling of 60 px per frame for 240 frames (to the end of a short list).
     const scroll = await fling(page, cdp, 'phone-hub-scroll', { frames: 240 });
     const rowsDrawn = await page.getByTestId('phone-contact-row').count();
-    return { dom: m.rows - reply, render: m.rowsPainted - reply, rowsDrawn, ...scroll };
+    return { dom: m.rows - reply, render: m.rowsPainted - reply, shown: shown - reply, rowsDrawn, ...scroll };
   });
 
 test('call list: 5,000 contacts against 50', async ({ browser }) => {
@@ -94,13 +124,17 @@ test('call list: 5,000 contacts against 50', async ({ browser }) => {
       table('call list hub (390 x 844, ms)', columnsOf(sizes, (n) => `${n}`, runsOf), [
         ['reply arrived to DOM', 'dom'],
         ['first full render: reply arrived to painted', 'render'],
+        ['reply arrived to the frame with rows on screen', 'shown'],
         ['rows in the DOM after scrolling', 'rowsDrawn', 0],
         ['scroll: main-thread work/frame', 'frameWork'],
         ['scroll: frame interval p95', 'frameP95'],
         ['scroll: frame interval max', 'frameMax'],
         ['scroll: frames over 33 ms', 'over33', 0],
       ]),
-      goalsBlock([goalLine('5,000 contacts: reply to painted list', runsOf(5000, phoneRate).map((r) => r.render), 300)]),
+      goalsBlock([
+        goalLine('5,000 contacts: reply to painted list', runsOf(5000, phoneRate).map((r) => r.render), 300),
+        goalLine('5,000 contacts: reply to rows on screen', runsOf(5000, phoneRate).map((r) => r.shown), 300),
+      ]),
     ].join('\n'),
   );
   const desktop = runsOf(5000, 1);

@@ -100,6 +100,30 @@ test.describe('call list', () => {
     await expect(page.getByRole('button', { name: 'CSV取込' })).toBeEnabled();
   });
 
+  test('the status chips fade at the edge past which more lie, and the pressed chip is filled', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openHub(page);
+    const bar = page.getByRole('toolbar', { name: 'ステータス' });
+    const look = () =>
+      bar.evaluate((el) => ({
+        fade: el.getAttribute('data-fade'),
+        mask: getComputedStyle(el).maskImage,
+        chips: [...el.children].map((c) => getComputedStyle(c).backgroundColor),
+      }));
+    const first = await look();
+    expect(first.fade).toBe('true');
+    expect(first.mask).toBe('linear-gradient(to right, rgb(0, 0, 0) 0px, rgb(0, 0, 0) calc(100% - 24px), rgba(0, 0, 0, 0) 100%)');
+    expect(first.chips[0]).toBe('rgb(59, 118, 201)');
+    expect(first.chips.slice(1)).toEqual(first.chips.slice(1).map(() => 'rgb(255, 255, 255)'));
+
+    await bar.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+    await expect.poll(async () => (await look()).mask).toBe('linear-gradient(to right, rgba(0, 0, 0, 0) 0px, rgb(0, 0, 0) 24px, rgb(0, 0, 0) 100%)');
+    await page.getByTestId('status-chip').last().click();
+    await expect(page.getByTestId('status-chip').last()).toHaveAttribute('aria-pressed', 'true');
+    const pressed = (await look()).chips;
+    expect([pressed[0], pressed.at(-1)]).toEqual(['rgb(255, 255, 255)', 'rgb(59, 118, 201)']);
+  });
+
   for (const width of [360, 390]) {
     test(`50,000 skipped rows draw a window of rows that fit their lines, at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 780 });

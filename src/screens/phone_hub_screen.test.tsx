@@ -149,6 +149,47 @@ describe('the call list hub', () => {
     expect(screen.getAllByTestId('status-chip')[2].getAttribute('aria-pressed')).toBe('true');
   });
 
+  it("gives each row its own status colours and priority bar, also for rows drawn after a reload", async () => {
+    const cases = [
+      { status: 'appointment', priority: 1, color: 'rgb(30, 158, 106)', background: 'rgba(30, 158, 106, 0.12)', bar: 'rgb(192, 57, 43)' },
+      { status: 'callback', priority: 2, color: 'rgb(199, 122, 0)', background: 'rgba(199, 122, 0, 0.12)', bar: 'rgb(243, 152, 0)' },
+      { status: 'ng', priority: 3, color: 'rgb(192, 57, 43)', background: 'rgba(192, 57, 43, 0.12)', bar: 'rgb(237, 220, 217)' },
+      { status: 'whatever', priority: 1, color: 'rgb(176, 35, 26)', background: 'rgba(176, 35, 26, 0.12)', bar: 'rgb(192, 57, 43)' },
+    ];
+    const reply = (order: typeof cases) => ({ contacts: order.map((c, i) => rowJson(i + 1, { status: c.status, priority: c.priority })), counts: {} });
+    const looks = () =>
+      screen.getAllByTestId('phone-contact-row').map((row) => {
+        const chip = within(row).getByTestId('contact-status');
+        return { color: chip.style.color, background: chip.style.background, bar: within(row).getByTestId('priority-bar').style.background };
+      });
+    const expected = (order: typeof cases) => order.map(({ color, background, bar }) => ({ color, background, bar }));
+    api.phoneContacts.mockResolvedValue(reply(cases));
+    mount(<PhoneHubScreen />);
+    await screen.findAllByTestId('phone-contact-row');
+    expect(looks()).toEqual(expected(cases));
+
+    const reversed = [...cases].reverse();
+    api.phoneContacts.mockResolvedValue(reply(reversed));
+    fireEvent.click(screen.getAllByTestId('status-chip')[0]);
+    await waitFor(() => expect(looks()).toEqual(expected(reversed)));
+  });
+
+  it('the CSV button shows the import under way and takes no second tap until it ends', async () => {
+    const upload = deferred<Record<string, unknown>>();
+    api.phoneContactsImport.mockReturnValue(upload.promise);
+    picker.answers.push({ name: 'list.csv', content: new TextEncoder().encode('氏名,電話番号\n') });
+    mount(<PhoneHubScreen />);
+    await screen.findAllByTestId('phone-contact-row');
+    fireEvent.click(screen.getByRole('button', { name: 'CSV取込' }));
+    const button = () => screen.getByRole('button', { name: /CSV取込/ }) as HTMLButtonElement;
+    await waitFor(() => expect(button().disabled).toBe(true));
+    expect(screen.getByLabelText('取込中')).toBeTruthy();
+    await act(async () => upload.resolve({ added: 1, updated: 0, skipped: 0, errors: [] }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'CSV取込の結果' })).getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(button().disabled).toBe(false));
+    expect(screen.queryByLabelText('取込中')).toBeNull();
+  });
+
   it('shows the first-load failure without a list', async () => {
     api.phoneContacts.mockRejectedValue(new ApiException('サーバーエラー', 500));
     mount(<PhoneHubScreen />);

@@ -1,12 +1,11 @@
 // "電話をかける": the store's call list with status chips, search, direct dial, the AI practice
 // call for administrators, adding a contact and the CSV import of contacts. Every call is placed
 // by the call screen; returning from any screen it opened reloads the list (but the history).
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import DialpadIcon from '@mui/icons-material/Dialpad';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -35,7 +34,6 @@ import { useOpening } from '../ui/use_opening';
 import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadErrorBox } from '../widgets/load_error_box';
-import { LabelChip } from '../widgets/label_chip';
 import { ScrollContainerContext, WindowedList } from '../widgets/windowed_list';
 import { failureText } from './phone_failure';
 import { PhoneHubController } from './phone_hub_controller';
@@ -49,11 +47,10 @@ import {
   hubColors,
   importResult,
   lastCallLine,
-  priorityBarColor,
   rowHeightOf,
   statusChips,
-  statusColor,
 } from './phone_hub_rules';
+import { barStyleOf, chipStyleOf, hubClass, phoneHubCss, phoneIconPath } from './phone_hub_look';
 import { PullIndicator, usePullToRefresh } from './staff_list_pull';
 import { ScrollRow } from '../widgets/scroll_row';
 
@@ -76,21 +73,139 @@ export function PhoneHubScreen() {
   // One array per list, so that the windowed list keeps its offsets between redraws.
   const heights = useMemo(() => (shown ?? []).map(rowHeightOf), [shown]);
   const { pull, refreshing } = usePullToRefresh(scrollRef, () => ctl.load(), shown !== null && shown.length > 0);
+  // Made once, so that a reply redraws the rows and the chips' counts but not the page around them.
+  const act = useMemo(() => hubActions(ctl, auth, nav, mounted), [ctl, auth, nav, mounted]);
+  const appBar = useMemo(
+    () =>
+      gradientAppBar('電話をかける', {
+        actions: [
+          <IconButton key="menu" aria-label="メニュー" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>,
+        ],
+      }),
+    [],
+  );
+  const menu = useMemo(() => {
+    const menuAction = (run: () => unknown) => () => {
+      setMenuAnchor(null);
+      run();
+    };
+    return (
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={menuAction(act.importCsv)}>CSVから取り込む</MenuItem>
+        <MenuItem onClick={menuAction(() => void showCsvHelp(nav))}>CSVの形式を見る</MenuItem>
+        <MenuItem onClick={menuAction(act.openHistory)}>通話履歴</MenuItem>
+      </Menu>
+    );
+  }, [menuAnchor, act, nav]);
+  const fab = useMemo(
+    () => (
+      <Fab
+        variant="extended"
+        onClick={act.addManual}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: hubColors.buttonRed, color: '#fff', fontWeight: 800, '&:hover': { bgcolor: hubColors.buttonRed } }}
+      >
+        <PersonAddIcon sx={{ mr: 1 }} />
+        相手先を追加
+      </Fab>
+    ),
+    [act],
+  );
 
+  let body: ReactNode;
+  if (ctl.error !== null && shown === null) {
+    body = <LoadErrorBox testId="phone-hub-error" error={ctl.error} />;
+  } else {
+    let list: ReactNode;
+    if (shown === null) {
+      list = <CentredProgress testId="phone-hub-loading" />;
+    } else if (shown.length === 0) {
+      list = (
+        <div data-testid="phone-hub-empty" style={{ textAlign: 'center', padding: 32, color: appPalette.textGreyBrown, whiteSpace: 'pre-line' }}>
+          <ContactPhoneIcon sx={{ fontSize: 64, color: hubColors.pale }} />
+          <div>{emptyText(ctl.searchText, ctl.status)}</div>
+        </div>
+      );
+    } else {
+      list = (
+        <div ref={scrollRef} data-testid="phone-hub-scroll" style={scrollStyle}>
+          <ScrollContainerContext.Provider value={scrollRef}>
+            <WindowedList
+              testId="phone-hub-rows"
+              heights={heights}
+              rowKey={(i) => shown[i].id}
+              renderRow={(i) => <ContactRow contact={shown[i]} onOpen={act.openContact} onCall={act.callContact} />}
+            />
+          </ScrollContainerContext.Provider>
+        </div>
+      );
+    }
+    body = (
+      <div style={columnStyle}>
+        <div style={headStyle}>
+          <HubTools importing={ctl.importing} admin={auth.isAdminScope} searchText={ctl.searchText} ctl={ctl} act={act} />
+          <ScrollRow role="toolbar" aria-label="ステータス" gap={6}>
+            {statusChips.map((chip) => (
+              <button
+                key={chip.key || 'all'}
+                type="button"
+                data-testid="status-chip"
+                className={hubClass.statusChip}
+                aria-pressed={ctl.status === chip.key}
+                onClick={() => void ctl.setStatus(chip.key)}
+              >
+                {chipLabel(chip.key, chip.label, ctl.counts)}
+              </button>
+            ))}
+          </ScrollRow>
+        </div>
+        <div style={listBoxStyle}>
+          <PullIndicator pull={pull} refreshing={refreshing} />
+          {list}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="phone-hub-screen" style={screenStyle}>
+      <style href="phone-hub" precedence="default">
+        {phoneHubCss}
+      </style>
+      {appBar}
+      {menu}
+      <div style={listBoxStyle}>{body}</div>
+      {fab}
+    </div>
+  );
+}
+
+const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground, position: 'relative' } as const;
+const columnStyle = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const headStyle = { padding: '12px 16px 8px', display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const listBoxStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;
+const scrollStyle = { position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 16px 96px', boxSizing: 'border-box' } as const;
+
+interface HubActions {
+  openContact: (c: PhoneContact) => void;
+  callContact: (c: PhoneContact) => void;
+  dialDirect: () => void;
+  dialAi: () => void;
+  addManual: () => void;
+  openHistory: () => void;
+  importCsv: () => void;
+}
+
+function hubActions(ctl: PhoneHubController, auth: ReturnType<typeof useAuth>, nav: Navigator, mounted: () => boolean): HubActions {
   const thenLoad = async (p: Promise<unknown>) => {
     await p;
     if (mounted()) void ctl.load();
   };
-  const openContact = (c: PhoneContact) => void thenLoad(openPage(nav, 'phoneContactDetail', { contactId: c.id }));
-  const callContact = (c: PhoneContact) => void thenLoad(openPage(nav, 'phoneCall', { contact: c, ai: c.is_practice }));
-  const dialDirect = () => void thenLoad(openPage(nav, 'phoneCall', { contact: null, ai: false }));
-  const dialAi = () => void thenLoad(openPage(nav, 'phoneCall', { contact: null, ai: true }));
   const addManual = async () => {
     const saved = await openPage<boolean>(nav, 'phoneContactEdit', { contact: null });
     if (saved === true && mounted()) void ctl.load();
   };
-  const openHistory = () => void openPage(nav, 'phoneCalls', {});
-
   const importCsv = async () => {
     let picked: PickedFileInfo | null = null;
     try {
@@ -109,207 +224,100 @@ export function PhoneHubScreen() {
       if (picked) void AudioImport.discardPicked(picked);
     }
   };
-
-  const menuAction = (run: () => unknown) => () => {
-    setMenuAnchor(null);
-    run();
+  return {
+    openContact: (c) => void thenLoad(openPage(nav, 'phoneContactDetail', { contactId: c.id })),
+    callContact: (c) => void thenLoad(openPage(nav, 'phoneCall', { contact: c, ai: c.is_practice })),
+    dialDirect: () => void thenLoad(openPage(nav, 'phoneCall', { contact: null, ai: false })),
+    dialAi: () => void thenLoad(openPage(nav, 'phoneCall', { contact: null, ai: true })),
+    addManual: () => void addManual(),
+    openHistory: () => void openPage(nav, 'phoneCalls', {}),
+    importCsv: () => void importCsv(),
   };
-  const actions = [
-    <IconButton key="menu" aria-label="メニュー" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-      <MoreVertIcon />
-    </IconButton>,
-  ];
-
-  let body: ReactNode;
-  if (ctl.error !== null && shown === null) {
-    body = <LoadErrorBox testId="phone-hub-error" error={ctl.error} />;
-  } else {
-    let list: ReactNode;
-    if (shown === null) {
-      list = <CentredProgress testId="phone-hub-loading" />;
-    } else if (shown.length === 0) {
-      list = (
-        <div data-testid="phone-hub-empty" style={{ textAlign: 'center', padding: 32, color: appPalette.textGreyBrown, whiteSpace: 'pre-line' }}>
-          <ContactPhoneIcon sx={{ fontSize: 64, color: hubColors.pale }} />
-          <div>{emptyText(ctl.searchText, ctl.status)}</div>
-        </div>
-      );
-    } else {
-      list = (
-        <div ref={scrollRef} data-testid="phone-hub-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 16px 96px', boxSizing: 'border-box' }}>
-          <ScrollContainerContext.Provider value={scrollRef}>
-            <WindowedList
-              testId="phone-hub-rows"
-              heights={heights}
-              rowKey={(i) => shown[i].id}
-              renderRow={(i) => <ContactRow contact={shown[i]} onOpen={openContact} onCall={callContact} />}
-            />
-          </ScrollContainerContext.Provider>
-        </div>
-      );
-    }
-    body = (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '12px 16px 8px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', gap: 8 }}>
-            <Button variant="outlined" startIcon={<DialpadIcon />} onClick={dialDirect} sx={{ flex: 1, color: hubColors.green, borderColor: hubColors.green }}>
-              番号を入力して発信
-            </Button>
-            <Button
-              variant="outlined"
-              disabled={ctl.importing}
-              startIcon={ctl.importing ? <CircularProgress size={16} aria-label="取込中" /> : <UploadFileIcon />}
-              onClick={() => void importCsv()}
-              sx={{ flex: 1, color: hubColors.blue, borderColor: hubColors.blue }}
-            >
-              CSV取込
-            </Button>
-          </div>
-          {auth.isAdminScope && (
-            <Button variant="outlined" startIcon={<SmartToyIcon />} onClick={dialAi} fullWidth sx={{ color: hubColors.amber, borderColor: hubColors.amber }}>
-              AIお客様にかける（デモ・管理者のみ）
-            </Button>
-          )}
-          <TextField
-            size="small"
-            placeholder="名前・会社名・電話番号で検索"
-            value={ctl.searchText}
-            onChange={(e) => void ctl.setSearch(e.target.value)}
-            // The white lies on the outlined box itself, so that its rounded corners show.
-            sx={{ '& .MuiOutlinedInput-root': { background: appPalette.white } }}
-            slotProps={{
-              htmlInput: { 'aria-label': '名前・会社名・電話番号で検索' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <ScrollRow role="toolbar" aria-label="ステータス" gap={6}>
-            {statusChips.map((chip) => {
-              const selected = ctl.status === chip.key;
-              return (
-                <button
-                  key={chip.key || 'all'}
-                  type="button"
-                  data-testid="status-chip"
-                  aria-pressed={selected}
-                  onClick={() => void ctl.setStatus(chip.key)}
-                  style={{
-                    flex: 'none',
-                    border: `1px solid ${selected ? hubColors.blue : appPalette.border}`,
-                    background: selected ? hubColors.blue : appPalette.white,
-                    color: selected ? appPalette.white : appPalette.textDark,
-                    borderRadius: 16,
-                    padding: '5px 12px',
-                    fontSize: 13,
-                    fontWeight: 700,
-                    cursor: 'pointer',
-                  }}
-                >
-                  {chipLabel(chip.key, chip.label, ctl.counts)}
-                </button>
-              );
-            })}
-          </ScrollRow>
-        </div>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PullIndicator pull={pull} refreshing={refreshing} />
-          {list}
-        </div>
-      </div>
-    );
-  }
-
-  return (
-    <div data-testid="phone-hub-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground, position: 'relative' }}>
-      {gradientAppBar('電話をかける', { actions })}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={menuAction(() => void importCsv())}>CSVから取り込む</MenuItem>
-        <MenuItem onClick={menuAction(() => void showCsvHelp(nav))}>CSVの形式を見る</MenuItem>
-        <MenuItem onClick={menuAction(openHistory)}>通話履歴</MenuItem>
-      </Menu>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
-      <Fab
-        variant="extended"
-        onClick={() => void addManual()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: hubColors.buttonRed, color: '#fff', fontWeight: 800, '&:hover': { bgcolor: hubColors.buttonRed } }}
-      >
-        <PersonAddIcon sx={{ mr: 1 }} />
-        相手先を追加
-      </Fab>
-    </div>
-  );
 }
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const searchAdornment = {
+  startAdornment: (
+    <InputAdornment position="start">
+      <SearchIcon />
+    </InputAdornment>
+  ),
+};
+const searchSlotProps = { htmlInput: { 'aria-label': '名前・会社名・電話番号で検索' }, input: searchAdornment };
+// The white lies on the outlined box itself, so that its rounded corners show.
+const searchSx = { '& .MuiOutlinedInput-root': { background: appPalette.white } };
 
-function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onOpen: (c: PhoneContact) => void; onCall: (c: PhoneContact) => void }) {
+/** The dial and import buttons and the search field: redrawn only when what they show changes. */
+const HubTools = memo(function HubTools({ importing, admin, searchText, ctl, act }: { importing: boolean; admin: boolean; searchText: string; ctl: PhoneHubController; act: HubActions }) {
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <Button variant="outlined" startIcon={<DialpadIcon />} onClick={act.dialDirect} sx={{ flex: 1, color: hubColors.green, borderColor: hubColors.green }}>
+          番号を入力して発信
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={importing}
+          startIcon={importing ? <CircularProgress size={16} aria-label="取込中" /> : <UploadFileIcon />}
+          onClick={act.importCsv}
+          sx={{ flex: 1, color: hubColors.blue, borderColor: hubColors.blue }}
+        >
+          CSV取込
+        </Button>
+      </div>
+      {admin && (
+        <Button variant="outlined" startIcon={<SmartToyIcon />} onClick={act.dialAi} fullWidth sx={{ color: hubColors.amber, borderColor: hubColors.amber }}>
+          AIお客様にかける（デモ・管理者のみ）
+        </Button>
+      )}
+      <TextField
+        size="small"
+        placeholder="名前・会社名・電話番号で検索"
+        value={searchText}
+        onChange={(e) => void ctl.setSearch(e.target.value)}
+        sx={searchSx}
+        slotProps={searchSlotProps}
+      />
+    </>
+  );
+});
+
+const ContactRow = memo(function ContactRow({ contact: c, onOpen, onCall }: { contact: PhoneContact; onOpen: (c: PhoneContact) => void; onCall: (c: PhoneContact) => void }) {
   const company = companyLine(c);
   return (
-    <div
-      data-testid="phone-contact-row"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(c)}
-      style={{
-        height: 'calc(100% - 8px)',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'stretch',
-        background: appPalette.white,
-        border: `1px solid ${appPalette.border}`,
-        borderRadius: 12,
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
-    >
-      <div data-testid="priority-bar" style={{ width: 5, flex: 'none', background: priorityBarColor(c.priority) }} />
-      <div style={{ flex: 1, minWidth: 0, padding: '8px 10px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 3 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ ...ellipsis, flex: 1, fontWeight: 800, color: appPalette.textDark }}>{c.name}</span>
-          <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>
-            <LabelChip text={c.status_label} color={statusColor(c.status)} testId="contact-status" />
+    <div data-testid="phone-contact-row" role="button" tabIndex={0} onClick={() => onOpen(c)} className={hubClass.row}>
+      <div data-testid="priority-bar" className={hubClass.bar} style={barStyleOf(c.priority)} />
+      <div className={hubClass.main}>
+        <div className={hubClass.line}>
+          <span className={hubClass.name}>{c.name}</span>
+          <span className={hubClass.chipBox}>
+            <span data-testid="contact-status" className={hubClass.chip} style={chipStyleOf(c.status)}>
+              {c.status_label}
+            </span>
           </span>
         </div>
-        {company !== null && <div style={{ ...ellipsis, fontSize: 12.5, color: appPalette.textGreyBrown }}>{company}</div>}
-        <div data-testid="contact-last" style={{ ...ellipsis, fontSize: 12.5, color: appPalette.textGreyBrown }}>
+        {company !== null && <div className={hubClass.sub}>{company}</div>}
+        <div data-testid="contact-last" className={hubClass.sub}>
           {lastCallLine(c)}
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', paddingRight: 10 }}>
-        {/* A plain button (native tooltip): thousands of rows come and go while scrolling. */}
-        <button
-          type="button"
-          aria-label="発信"
-          title="発信"
-          onClick={(e) => {
-            e.stopPropagation();
-            onCall(c);
-          }}
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            border: 'none',
-            background: hubColors.green,
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            padding: 0,
-          }}
-        >
-          <PhoneIcon />
-        </button>
-      </div>
+      {/* A plain button (native tooltip): thousands of rows come and go while scrolling. */}
+      <button
+        type="button"
+        aria-label="発信"
+        title="発信"
+        className={hubClass.call}
+        onClick={(e) => {
+          e.stopPropagation();
+          onCall(c);
+        }}
+      >
+        <svg className={hubClass.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={phoneIconPath} />
+        </svg>
+      </button>
     </div>
   );
-}
+});
 
 async function showCsvHelp(nav: Navigator): Promise<void> {
   await showAppDialog<void>(

@@ -1,8 +1,7 @@
 // A row of chips that scrolls sideways: it fades at an edge past which more chips lie, and it
 // leaves room above and below for the chips' touch boxes, which its scrolling would clip. That
 // room overlaps its neighbours without taking their taps.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { scrollFadeEdges, scrollFadeMask } from '../ui/scroll_fade';
 
 // Half of the 48-px touch box around a 32-px chip.
@@ -39,29 +38,26 @@ export function ScrollRow({ children, gap = 8, paddingX = 0, paddingY = 0, margi
     return () => observer.disconnect();
   }, [update, children]);
   const extra = Math.max(0, touchRoom - paddingY);
+  // Plain styles: the row redraws with its page (a chip's count) and with its fade.
+  const style: CSSProperties = {
+    gap,
+    padding: `${paddingY + extra}px ${paddingX}px`,
+    margin: `${marginY - extra}px 0`,
+    maskImage: mask,
+    WebkitMaskImage: mask,
+  };
   return (
-    <Box
-      ref={ref}
-      {...rest}
-      data-fade={mask === 'none' ? undefined : 'true'}
-      onScroll={update}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${gap}px`,
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        flex: 'none',
-        whiteSpace: 'nowrap',
-        padding: `${paddingY + extra}px ${paddingX}px`,
-        margin: `${marginY - extra}px 0`,
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        pointerEvents: 'none',
-        '& > *': { pointerEvents: 'auto', flex: 'none' },
-      }}
-    >
-      {children}
-    </Box>
+    <>
+      <style href="scroll-row" precedence="default">
+        {scrollRowCss}
+      </style>
+      <div ref={ref} {...rest} className="scroll-row" data-fade={mask === 'none' ? undefined : 'true'} onScroll={update} style={style}>
+        {children}
+      </div>
+    </>
   );
 }
+
+// The rules every row shares, made once (React keeps one copy of the sheet however many rows).
+const scrollRowCss =
+  '.scroll-row{display:flex;align-items:center;overflow-x:auto;scrollbar-width:none;flex:none;white-space:nowrap;pointer-events:none}.scroll-row>*{pointer-events:auto;flex:none}';
