@@ -3,7 +3,7 @@
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
 // The playing position does not render the card: a writer moves the time, the thumb, the slider's
-// value and the wave's played part in place.
+// value and the wave's played bars in place.
 import { forwardRef, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
@@ -92,7 +92,8 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   const layers = useRef<Layers | null>(null);
   const size = useRef({ w: 0, dpr: 1 });
   const progress = useRef(0);
-  const shown = useRef<{ layers: Layers; edge: number } | null>(null);
+  /** The layers and the device pixel where the played one ends, as last drawn. */
+  const shown = useRef<{ layers: Layers; split: number } | null>(null);
 
   useEffect(() => {
     const el = canvas.current;
@@ -112,9 +113,9 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   const draw = () => drawRef.current();
   drawRef.current = () => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d');
     const { w, dpr } = size.current;
-    if (!el || !ctx || w <= 0) return;
+    const ctx = el && w > 0 ? el.getContext('2d') : null;
+    if (!el || !ctx) return;
     const h = waveHeight;
     const key = `${w}|${dpr}`;
     let l = layers.current;
@@ -143,13 +144,14 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
       performance.measure?.('wave-layers', { start: t0, end: performance.now() });
     }
     const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress.current))) * dpr;
-    if (shown.current?.layers === l && shown.current.edge === edge) return;
-    shown.current = { layers: l, edge };
+    const sw = edge > 0 ? Math.min(el.width, Math.round(edge)) : 0;
+    // A long recording's position events mostly stay within one device pixel: nothing to draw.
+    if (shown.current?.layers === l && shown.current.split === sw) return;
+    shown.current = { layers: l, split: sw };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
     ctx.drawImage(l.unplayed, 0, 0);
-    if (edge > 0) {
-      const sw = Math.min(el.width, Math.round(edge));
+    if (sw > 0) {
       ctx.clearRect(0, 0, sw, el.height);
       ctx.drawImage(l.played, 0, 0, sw, el.height, 0, 0, sw, el.height);
     }
@@ -191,7 +193,7 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
       ref={canvas}
       data-testid="wave-canvas"
       aria-hidden
-      style={{ position: 'absolute', inset: 0, width: '100%', height: waveHeight, pointerEvents: 'none', display: 'block', willChange: 'transform' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: waveHeight, pointerEvents: 'none', display: 'block' }}
     />
   );
 });

@@ -1,5 +1,5 @@
 // The player card's playing position written straight into the elements that show it (the time,
-// the slider's thumb and value, the wave's played part): the audio's position events then cost a
+// the slider's thumb and value, the wave's played bars): the audio's position events then cost a
 // few writes instead of a render of the card and its slider.
 import type { PlayheadFigures } from './result_wave_rules';
 
@@ -10,7 +10,7 @@ export interface PlayheadTargets {
   carrier: HTMLElement | null;
   /** The slider's range input. */
   input: HTMLInputElement | null;
-  /** The played part of the plain slider (none over a wave). */
+  /** The played track of the plain slider (none over a wave). */
   track: HTMLElement | null;
   /** Recomposes the wave at a progress 0..1. */
   wave: ((progress: number) => void) | null;
