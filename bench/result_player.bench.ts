@@ -2,7 +2,7 @@
 // a 1-minute one, at each processor speed: the painting of the bars when the card first draws,
 // and while the audio plays, the cost of one redraw (the player's position event moves the
 // playhead and the played part about seven times a second) and the longest frame.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
 import { columnsOf, goalLine, goalsBlock, logIn, mainThreadWork, onPhonePage, phoneRate, runInTurn, spread, table } from './bench_kit';
 
@@ -72,6 +72,19 @@ async function timeRedraws(page: Page) {
   });
 }
 
+/**
+ * Waits until the page's main thread has been all but idle for a quarter of a second (at most
+ * 10 s): the report's opening animations must not fall into the paused stretch, whose work is
+ * taken off the playing stretch's.
+ */
+async function settle(page: Page, cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const w0 = await mainThreadWork(cdp);
+    await page.waitForTimeout(250);
+    if ((await mainThreadWork(cdp)) - w0 < 5) return;
+  }
+}
+
 const measure = (browser: Browser, min: number, rate: number) =>
   onPhonePage(
     browser,
@@ -89,6 +102,7 @@ const measure = (browser: Browser, min: number, rate: number) =>
 
       // What the screen costs with nothing playing, over the same stretch of time.
       await page.waitForTimeout(500);
+      await settle(page, cdp);
       const idle0 = await mainThreadWork(cdp);
       await page.waitForTimeout(WINDOW_MS);
       const idle = (await mainThreadWork(cdp)) - idle0;

@@ -2,7 +2,9 @@
 // The waveform is drawn on a canvas sized for the device pixel ratio: the bars are painted once
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
-import { forwardRef, memo, useEffect, useMemo, useRef, type CSSProperties, type HTMLAttributes } from 'react';
+// The playing position does not render the card: a writer moves the time, the thumb, the slider's
+// value and the wave's played bars in place.
+import { forwardRef, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,12 +16,14 @@ import { useListenable } from '../ui/use_listenable';
 import { afterNextPaint } from '../util/after_paint';
 import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
+import { PlayheadWriter } from './result_playhead';
 import { reportColors as C } from './result_rules';
 import {
   highlightMarks,
   legendEntries,
   playedEdge,
   playerTimes,
+  playheadFigures,
   showsWave,
   sliderState,
   unplayedAlpha,
@@ -79,11 +83,17 @@ function layerCanvas(w: number, h: number, dpr: number): [HTMLCanvasElement, Can
   return [c, ctx];
 }
 
-/** Draws the waveform at `progress`; repaints the bars only when the input or the size changed. */
-export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input: WaveInput; progress: number }) {
+/**
+ * Draws the waveform at the progress the writer gives; repaints the bars only when the input or
+ * the size changed, and recomposes them only when the played edge moved.
+ */
+export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input: WaveInput; playhead: PlayheadWriter }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const layers = useRef<Layers | null>(null);
   const size = useRef({ w: 0, dpr: 1 });
+  const progress = useRef(0);
+  /** The layers and the device pixel where the played one ends, as last drawn. */
+  const shown = useRef<{ layers: Layers; split: number } | null>(null);
 
   useEffect(() => {
     const el = canvas.current;
@@ -103,9 +113,9 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
   const draw = () => drawRef.current();
   drawRef.current = () => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d');
     const { w, dpr } = size.current;
-    if (!el || !ctx || w <= 0) return;
+    const ctx = el && w > 0 ? el.getContext('2d') : null;
+    if (!el || !ctx) return;
     const h = waveHeight;
     const key = `${w}|${dpr}`;
     let l = layers.current;
@@ -133,12 +143,15 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
       l = layers.current = { key, layout, played, unplayed };
       performance.measure?.('wave-layers', { start: t0, end: performance.now() });
     }
-    const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress))) * dpr;
+    const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress.current))) * dpr;
+    const sw = edge > 0 ? Math.min(el.width, Math.round(edge)) : 0;
+    // A long recording's position events mostly stay within one device pixel: nothing to draw.
+    if (shown.current?.layers === l && shown.current.split === sw) return;
+    shown.current = { layers: l, split: sw };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
     ctx.drawImage(l.unplayed, 0, 0);
-    if (edge > 0) {
-      const sw = Math.min(el.width, Math.round(edge));
+    if (sw > 0) {
       ctx.clearRect(0, 0, sw, el.height);
       ctx.drawImage(l.played, 0, 0, sw, el.height, 0, 0, sw, el.height);
     }
@@ -165,7 +178,15 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
     layers.current = null;
     draw();
   }, [input]);
-  useEffect(() => draw(), [progress]);
+  useLayoutEffect(() => {
+    playhead.targets.wave = (p) => {
+      progress.current = p;
+      draw();
+    };
+    return () => {
+      playhead.targets.wave = null;
+    };
+  }, [playhead]);
 
   return (
     <canvas
@@ -179,15 +200,17 @@ export const WaveCanvas = memo(function WaveCanvas({ input, progress }: { input:
 
 /**
  * The slider's thumb, moved by a transform of a box as wide as the track instead of by `left`:
- * its glide between two positions then runs on the compositor while the audio plays.
+ * a new position is one composited write, with no layout. It steps with the position events, as
+ * the time and the played bars do: a glide between them (a transition) had the main thread draw
+ * every frame while the audio played.
  */
-const GlideThumb = forwardRef<HTMLSpanElement, HTMLAttributes<HTMLSpanElement> & { ownerState?: unknown }>(function GlideThumb(
+const CarriedThumb = forwardRef<HTMLSpanElement, HTMLAttributes<HTMLSpanElement> & { ownerState?: unknown }>(function CarriedThumb(
   { style, ...rest },
   ref,
 ) {
   const { left, zIndex, ...own } = (style ?? {}) as CSSProperties;
   return (
-    <span className="qv-thumb-glide" style={{ transform: `translateX(${typeof left === 'number' ? `${left}px` : (left ?? '0%')})`, zIndex }}>
+    <span className="qv-thumb-carrier" style={{ transform: `translateX(${typeof left === 'number' ? `${left}px` : (left ?? '0%')})`, zIndex }}>
       <SliderThumb ref={ref} {...(rest as object)} style={{ ...own, left: 0 }} />
     </span>
   );
@@ -202,8 +225,7 @@ const sliderBaseSx = {
   width: 'auto',
   mx: `${waveInset}px`,
   color: C.darkRed,
-  '& .qv-thumb-glide': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform', transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)' },
-  '&.MuiSlider-dragging .qv-thumb-glide': { transition: 'none' },
+  '& .qv-thumb-carrier': { position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' },
   '& .MuiSlider-thumb': {
     width: 14,
     height: 14,
@@ -221,7 +243,7 @@ const sliderSx = {
   },
   overWave: { ...sliderBaseSx, '& .MuiSlider-track, & .MuiSlider-rail': { display: 'none' } },
 } as const;
-const glideSlots = { thumb: GlideThumb } as const;
+const thumbSlots = { thumb: CarriedThumb } as const;
 const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
 
 /** The play button: it redraws only when playing or loading changes, not with the position. */
@@ -269,6 +291,12 @@ const Legend = memo(function Legend({ speakers, activity }: { speakers: boolean;
 
 export function PlayerCard({ player, report }: { player: ResultPlayerController; report: RecordingDetail }) {
   useListenable(player);
+  const [playhead] = useState(() => new PlayheadWriter());
+  const sliderBox = useRef<HTMLDivElement>(null);
+  const clock = useRef<HTMLSpanElement>(null);
+  // A focused slider takes its keys from the value it was rendered with: it renders at each position.
+  const focused = useRef(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const wave = player.wave;
   const t = playerTimes(wave.duration, player.playerDurationMs, player.positionMs);
   const slider = sliderState(t, player.loaded);
@@ -289,15 +317,40 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
     }),
     [player],
   );
+  const plain = wave.isEmpty;
+  // After each render: the elements of this render, and the position as it stands now.
+  useLayoutEffect(() => {
+    const box = sliderBox.current;
+    const text = clock.current?.firstChild;
+    playhead.targets.clock = text instanceof Text ? text : null;
+    playhead.targets.carrier = box?.querySelector<HTMLElement>('.qv-thumb-carrier') ?? null;
+    playhead.targets.input = box?.querySelector<HTMLInputElement>('input[type="range"]') ?? null;
+    playhead.targets.track = plain ? (box?.querySelector<HTMLElement>('.MuiSlider-track') ?? null) : null;
+    playhead.forget();
+    playhead.write(playheadFigures(playerTimes(player.wave.duration, player.playerDurationMs, player.positionMs)));
+  });
+  useEffect(() => {
+    const move = () => {
+      if (focused.current) rerender();
+      else playhead.write(playheadFigures(playerTimes(player.wave.duration, player.playerDurationMs, player.positionMs)));
+    };
+    player.positions.addListener(move);
+    return () => player.positions.removeListener(move);
+  }, [player, playhead]);
   return (
     <div data-testid="player-card" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16, padding: '8px 12px 10px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <PlayButton playing={player.playing} loading={player.loading} onPress={handlers.toggle} />
-        <span data-testid="player-position" style={figures}>
+        <span ref={clock} data-testid="player-position" style={figures}>
           {playerClockMs(t.positionMs)}
         </span>
-        <div style={{ position: 'relative', flex: 1, minWidth: 0, height: waveHeight, display: 'flex', alignItems: 'center' }}>
-          {drawWave && <WaveCanvas input={inputRef.current.input} progress={t.hasDuration ? t.positionMs / t.durationMs : 0} />}
+        <div
+          ref={sliderBox}
+          onFocus={() => (focused.current = true)}
+          onBlur={() => (focused.current = false)}
+          style={{ position: 'relative', flex: 1, minWidth: 0, height: waveHeight, display: 'flex', alignItems: 'center' }}
+        >
+          {drawWave && <WaveCanvas input={inputRef.current.input} playhead={playhead} />}
           <Slider
             aria-label="再生位置"
             min={0}
@@ -307,8 +360,8 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
             disabled={!slider.enabled}
             onChange={handlers.drag}
             onChangeCommitted={handlers.release}
-            slots={glideSlots}
-            sx={wave.isEmpty ? sliderSx.plain : sliderSx.overWave}
+            slots={thumbSlots}
+            sx={plain ? sliderSx.plain : sliderSx.overWave}
           />
         </div>
         <span data-testid="player-duration" style={figures}>

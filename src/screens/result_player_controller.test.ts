@@ -74,6 +74,22 @@ describe('ResultPlayerController', () => {
     expect([c.dragging, c.playing]).toEqual([false, false]);
   });
 
+  it('a position event goes to the position listeners only; the end and a drag go to the card', async () => {
+    const { c, fake } = make();
+    await c.togglePlay();
+    const heard = { card: 0, positions: 0 };
+    c.addListener(() => heard.card++);
+    c.positions.addListener(() => heard.positions++);
+    fake.emitPosition(3000);
+    expect([c.positionMs, heard]).toEqual([3000, { card: 0, positions: 1 }]);
+    c.drag(4000);
+    fake.emitPosition(5000);
+    expect([c.positionMs, heard]).toEqual([4000, { card: 1, positions: 1 }]);
+    const card = heard.card;
+    fake.emitEnd();
+    expect([c.positionMs, heard.card - card, heard.positions]).toEqual([0, 1, 1]);
+  });
+
   it('the end pauses at zero and stays loaded', async () => {
     const { c, fake } = make();
     await c.togglePlay();

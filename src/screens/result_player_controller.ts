@@ -1,7 +1,8 @@
 // The report's audio player: not loaded → loading → loaded and playing ⇄ paused; the end brings
 // it back to paused at zero, still loaded. The file is resolved at the first tap (the playback
 // copy, else one download into it); a failed load leaves it not loaded, so the next tap tries
-// again. The waveform is asked for once when the screen opens.
+// again. The waveform is asked for once when the screen opens. The playing position goes to its
+// own listeners: the card moves the playhead without a render at each position event.
 import { WaveformData } from '../models/recording';
 import type { AudioPlayer } from '../platform/audio_player';
 import { ChangeNotifier } from '../ui/notifier';
@@ -39,6 +40,8 @@ export class ResultPlayerController extends ChangeNotifier {
   playerDurationMs = 0;
   dragging = false;
   wave: WaveformData = WaveformData.empty;
+  /** Notifies at each position event of the audio; the other listeners hear only the rest. */
+  readonly positions = new ChangeNotifier();
 
   constructor(deps: PlayerDeps) {
     super();
@@ -56,7 +59,7 @@ export class ResultPlayerController extends ChangeNotifier {
       p.onPosition((ms) => {
         if (!this.shown() || this.dragging) return;
         this.positionMs = ms;
-        this.notifyListeners();
+        this.positions.notifyListeners();
       }),
       p.onDuration((ms) => {
         if (!this.shown()) return;

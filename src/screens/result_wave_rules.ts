@@ -2,6 +2,7 @@
 // and the waveform's drawing (bars inside w − 24 starting 12 from the left, coloured by speaker,
 // an activity mountain behind them, gold marks at the highlights).
 import type { RecordingDetail, WaveformData } from '../models/recording';
+import { playerClockMs } from '../util/player_clock';
 
 export const waveColors = {
   staff: '#F0B429',
@@ -41,6 +42,27 @@ export interface SliderState {
 
 export function sliderState(t: PlayerTimes, loaded: boolean): SliderState {
   return { max: t.hasDuration ? t.durationMs : 1, value: t.hasDuration ? t.positionMs : 0, enabled: t.hasDuration && loaded };
+}
+
+/** What follows the playing position: the slider's thumb and value, the time and the wave's progress. */
+export interface PlayheadFigures {
+  /** The slider's value and its thumb's offset, as the slider itself computes them. */
+  value: number;
+  percent: number;
+  clock: string;
+  /** 0..1 along the wave. */
+  progress: number;
+}
+
+export function playheadFigures(t: PlayerTimes): PlayheadFigures {
+  const { max, value } = sliderState(t, false);
+  return {
+    value,
+    // The slider's own (value − min) · 100 / (max − min), with min 0: the same number to the bit.
+    percent: (value * 100) / max,
+    clock: playerClockMs(t.positionMs),
+    progress: t.hasDuration ? t.positionMs / t.durationMs : 0,
+  };
 }
 
 /** Positions 0..1 of the good and then the improvable highlight, those with a time within the audio. */
