@@ -17,8 +17,6 @@ import type { Seek } from './result_cards';
 import { reportColors as C, stepToward } from './result_rules';
 
 const runLength = 20;
-/** Lines laid out together: a run that nears the view is laid out a few bubbles a frame. */
-const partLength = Number(import.meta.env.VITE_PART_LENGTH || 5);
 /** A bubble's height before its run was ever drawn. */
 const estimatedLineHeight = 58;
 export const buildExtentPx = 3000;
@@ -43,7 +41,6 @@ const bubbleCss = `
 .qv-bubble-time>svg{width:1em;height:1em;font-size:11px;fill:currentColor;flex-shrink:0}
 .qv-bubble-text{font-size:13px;line-height:1.4}
 .qv-run{content-visibility:auto}
-.qv-run-part{content-visibility:auto;contain-intrinsic-size:auto ${partLength * estimatedLineHeight}px}
 `;
 
 const Bubble = memo(function Bubble({ line, onSeek }: { line: TranscriptLine; onSeek?: Seek }) {
@@ -157,13 +154,7 @@ function TranscriptLines({ lines, onSeek, scrollRoot }: TranscriptCardProps) {
               className={near ? 'qv-run' : undefined}
               style={near ? { containIntrinsicSize: `auto ${heights[i]}px` } : { height: heights[i] }}
             >
-              {near && partsOf(run).map((part, p) => (
-                <div key={p} className="qv-run-part">
-                  {part.map((l, j) => (
-                    <Bubble key={j} line={l} onSeek={onSeek} />
-                  ))}
-                </div>
-              ))}
+              {near && run.map((l, j) => <Bubble key={j} line={l} onSeek={onSeek} />)}
             </div>
           );
         })}
@@ -201,11 +192,8 @@ export const TranscriptCard = memo(function TranscriptCard({ lines, onSeek, scro
   );
 });
 
-function slices<T>(items: readonly T[], size: number): (readonly T[])[] {
-  const out: (readonly T[])[] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+function runsOf(lines: readonly TranscriptLine[]): (readonly TranscriptLine[])[] {
+  const out: (readonly TranscriptLine[])[] = [];
+  for (let i = 0; i < lines.length; i += runLength) out.push(lines.slice(i, i + runLength));
   return out;
 }
-
-const runsOf = (lines: readonly TranscriptLine[]) => slices(lines, runLength);
-const partsOf = (run: readonly TranscriptLine[]) => slices(run, partLength);
