@@ -315,7 +315,7 @@ interface ReportColumnProps {
 const gap = 14;
 /** The header and the cards that fill a phone's first screen. */
 const firstScreenCards = 4;
-const laterCardsPerFrame = Number(import.meta.env.VITE_CARDS_PER_FRAME || 4);
+const laterCardsPerFrame = 4;
 // From the fifth card on, below the first screen on a phone; the header's ring and the player's
 // thumb halo may reach past their boxes, which the containment would clip.
 const columnCss = `.qv-report-column>:nth-child(n+${firstScreenCards + 1}){content-visibility:auto;contain-intrinsic-size:auto 160px}`;
