@@ -338,8 +338,8 @@ function useMountedCards(total: number, deferred: boolean): number {
   return shown;
 }
 
-function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
-  const scrollRoot = useCallback(() => scroll.element, [scroll]);
+/** The column's cards in order, from the header to the transcript. */
+function columnCards({ report, seek, player, edit, onPickDate, onCompare, onPlaybook }: Omit<ReportColumnProps, 'scroll'>, scrollRoot: () => Element | null): ReactNode[] {
   const metrics = report.metrics;
   const link = playbookLink(metrics);
   const hasType = typeCardParts(metrics) !== null;
@@ -396,6 +396,17 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
     children.push(<AdviceCard key="advice" advice={report.advice} />);
   }
   if (report.transcript.length > 0) children.push(<TranscriptCard key="transcript" lines={report.transcript} onSeek={seek} scrollRoot={scrollRoot} />);
+  return children;
+}
+
+function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
+  const scrollRoot = useCallback(() => scroll.element, [scroll]);
+  // Made once per report: the frames that add the cards below the first screen render none of
+  // the cards already there again.
+  const children = useMemo(
+    () => columnCards({ report, seek, player, edit, onPickDate, onCompare, onPlaybook }, scrollRoot),
+    [report, seek, player, edit, onPickDate, onCompare, onPlaybook, scrollRoot],
+  );
   const mountedCards = useMountedCards(children.length, player !== null);
 
   // The column scrolls on a layer of its own, opaque, and the cards below the first screen are
