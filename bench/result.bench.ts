@@ -34,6 +34,7 @@ function analysis(lines: number) {
 
 interface Figures extends ScrollFigures {
   open: number;
+  whole: number;
   expand: number;
 }
 
@@ -50,14 +51,19 @@ async function seedReport(lines: number): Promise<number> {
 const measure = (browser: Browser, lines: number, rate: number) =>
   onPhonePage(browser, rate, async ({ page, cdp }): Promise<Figures> => {
     const id = await seedReport(lines);
-    await watchFirst(page, { report: { selector: '[data-testid="transcript-card"]' } });
+    // The report's first frame (its header and the cards of the first screen), and the frame that
+    // holds its last card: the cards below the first screen may come in frames after the first.
+    await watchFirst(page, { report: { selector: '[data-testid="score-header"]' }, column: { selector: '[data-testid="transcript-card"]' } });
     await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
     await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
     await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 60_000 });
     await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
     await waitForMark(page, 'reportPainted');
+    await waitForMark(page, 'columnPainted');
     const marks = await marksOf(page);
-    const open = marks.reportPainted - (await page.evaluate(replyArrivedAt, { path: `/api/talk/recording/${id}`, before: marks.report }));
+    const arrived = await page.evaluate(replyArrivedAt, { path: `/api/talk/recording/${id}`, before: marks.report });
+    const open = marks.reportPainted - arrived;
+    const whole = marks.columnPainted - arrived;
 
     // The card lies far down the column: it is brought into view as a user scrolls to it, so that
     // its first lines are within the transcript's drawing reach when it opens.
@@ -71,7 +77,7 @@ const measure = (browser: Browser, lines: number, rate: number) =>
     const scroll = await fling(page, cdp, 'result-scroll', { frames: 6000, toEnd: true });
     expect(scroll.reachedEnd, 'the scroll reached the end of the column').toBe(true);
     await expect(page.getByTestId('transcript-run').last().getByTestId('bubble').last()).toBeInViewport();
-    return { open, expand, ...scroll };
+    return { open, whole, expand, ...scroll };
   });
 
 test('report screen: 2,000 transcript lines against 50', async ({ browser }) => {
@@ -81,6 +87,7 @@ test('report screen: 2,000 transcript lines against 50', async ({ browser }) => 
     [
       table('report screen (390 x 844, ms)', columnsOf(sizes, (n) => `${n} lines`, runsOf), [
         ['reply arrived to first painted report', 'open'],
+        ['reply arrived to painted last card', 'whole'],
         ['transcript tap to painted lines', 'expand'],
         ['scroll: main-thread work per frame', 'frameWork'],
         ['scroll: frame interval p95', 'frameP95'],

@@ -27,6 +27,7 @@ import { LocalAudio } from '../services/local_audio';
 import { loadProductOptions } from '../widgets/product_pickers';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
+import { afterNextPaint } from '../util/after_paint';
 import { ScrollController } from '../ui/scroll_controller';
 import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
@@ -122,7 +123,7 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
 
   const seek: Seek | undefined = useMemo(() => (player ? (seconds: number) => void player.seekTo(seconds) : undefined), [player]);
 
-  const confirmDelete = async () => {
+  const confirmDelete = useCallback(async () => {
     const yes = await showAppDialog<boolean>((close) => <DeleteDialog close={close} />, { navigator: nav, ariaLabel: 'この録音を削除しますか？' });
     if (yes !== true || !mounted()) return;
     const failure = await controller.deleteRecording();
@@ -133,7 +134,7 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
     } else {
       showSnack(`削除に失敗しました: ${failure}`);
     }
-  };
+  }, [nav, mounted, controller]);
 
   const view = reportView(controller.loading, controller.error, controller.report);
   let body: ReactNode;
@@ -166,22 +167,27 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
       break;
   }
 
-  const actions: ReactNode[] = [<HelpButton key="help" topic="talk" />];
-  if (canPlay) {
-    actions.push(
-      <Tooltip key="delete" title="この録音を削除">
-        <span>
-          <IconButton aria-label="この録音を削除" disabled={controller.deleting} onClick={() => void confirmDelete()} color="inherit">
-            <DeleteIcon />
-          </IconButton>
-        </span>
-      </Tooltip>,
-    );
-  }
+  // The bar stays as it is while the report comes in: its tooltip and buttons are not rebuilt.
+  const deleting = controller.deleting;
+  const appBar = useMemo(() => {
+    const actions: ReactNode[] = [<HelpButton key="help" topic="talk" />];
+    if (canPlay) {
+      actions.push(
+        <Tooltip key="delete" title="この録音を削除">
+          <span>
+            <IconButton aria-label="この録音を削除" disabled={deleting} onClick={() => void confirmDelete()} color="inherit">
+              <DeleteIcon />
+            </IconButton>
+          </span>
+        </Tooltip>,
+      );
+    }
+    return gradientAppBar('ゼンタボ', { actions });
+  }, [canPlay, deleting, confirmDelete]);
 
   return (
     <div data-testid="result-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground }}>
-      {gradientAppBar('ゼンタボ', { actions })}
+      {appBar}
       <div
         style={{
           flex: 1,
@@ -307,12 +313,33 @@ interface ReportColumnProps {
 }
 
 const gap = 14;
+/** The header and the cards that fill a phone's first screen. */
+const firstScreenCards = 4;
+const laterCardsPerFrame = 4;
 // From the fifth card on, below the first screen on a phone; the header's ring and the player's
 // thumb halo may reach past their boxes, which the containment would clip.
-const columnCss = '.qv-report-column>:nth-child(n+5){content-visibility:auto;contain-intrinsic-size:auto 160px}';
+const columnCss = `.qv-report-column>:nth-child(n+${firstScreenCards + 1}){content-visibility:auto;contain-intrinsic-size:auto 160px}`;
 
-function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
-  const scrollRoot = useCallback(() => scroll.element, [scroll]);
+/**
+ * How many of the column's `total` cards are mounted: a fetched report draws its first screen in
+ * its first frame and adds the cards below it a few a frame after that frame has been drawn. The
+ * sample mounts whole: the tour sweeps to its end at once.
+ */
+function useMountedCards(total: number, deferred: boolean): number {
+  const [shown, setShown] = useState(deferred ? firstScreenCards : Infinity);
+  useEffect(() => {
+    if (shown >= total) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setShown((n) => n + laterCardsPerFrame));
+    return () => {
+      live = false;
+    };
+  }, [shown, total]);
+  return shown;
+}
+
+/** The column's cards in order, from the header to the transcript. */
+function columnCards({ report, seek, player, edit, onPickDate, onCompare, onPlaybook }: Omit<ReportColumnProps, 'scroll'>, scrollRoot: () => Element | null): ReactNode[] {
   const metrics = report.metrics;
   const link = playbookLink(metrics);
   const hasType = typeCardParts(metrics) !== null;
@@ -369,6 +396,18 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
     children.push(<AdviceCard key="advice" advice={report.advice} />);
   }
   if (report.transcript.length > 0) children.push(<TranscriptCard key="transcript" lines={report.transcript} onSeek={seek} scrollRoot={scrollRoot} />);
+  return children;
+}
+
+function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompare, onPlaybook }: ReportColumnProps) {
+  const scrollRoot = useCallback(() => scroll.element, [scroll]);
+  // Made once per report: the frames that add the cards below the first screen render none of
+  // the cards already there again.
+  const children = useMemo(
+    () => columnCards({ report, seek, player, edit, onPickDate, onCompare, onPlaybook }, scrollRoot),
+    [report, seek, player, edit, onPickDate, onCompare, onPlaybook, scrollRoot],
+  );
+  const mountedCards = useMountedCards(children.length, player !== null);
 
   // The column scrolls on a layer of its own, opaque, and the cards below the first screen are
   // laid out and painted only when they near the view.
@@ -382,7 +421,7 @@ function ReportColumn({ report, scroll, seek, player, edit, onPickDate, onCompar
         {columnCss}
       </style>
       <div className="qv-report-column" style={{ display: 'flex', flexDirection: 'column', gap, padding: 16, boxSizing: 'border-box' }}>
-        {children}
+        {mountedCards < children.length ? children.slice(0, mountedCards) : children}
       </div>
     </div>
   );
