@@ -226,9 +226,12 @@ export async function fling(page: Page, cdp: CDPSession, testId: string, { px = 
   };
 }
 
-/** Logs in through the login screen. */
+/**
+ * Logs in through the login screen, with a tap as on a phone: a mouse click would leave a pointer
+ * over the page, whose hover handling then runs at every frame of a later scroll.
+ */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(email, { timeout: 60_000 });
   await page.getByLabel('パスワード', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ログイン' }).click();
+  await page.getByRole('button', { name: 'ログイン' }).tap();
 }

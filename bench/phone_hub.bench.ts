@@ -102,8 +102,8 @@ const measure = (browser: Browser, count: number, rate: number) =>
     await watchRowsShown(page);
     await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
     await logIn(page, account.email, account.password);
-    await page.getByTestId('home-tile-record').click({ timeout: 60_000 });
-    await page.getByRole('button', { name: /電話をかける/ }).click();
+    await page.getByTestId('home-tile-record').tap({ timeout: 60_000 });
+    await page.getByRole('button', { name: /電話をかける/ }).tap();
     await expect(page.getByTestId('status-chip').first()).toHaveText(`すべて ${count}`, { timeout: 60_000 });
     await waitForMark(page, 'rowsPainted');
     const m = await marksOf(page);
