@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { changelogSeen, cutService, expect, openApp, serviceUrl, setConnectivity, standIn, test } from './harness';
+import { cutService, expect, logInToHome, openApp, openReportById, serviceUrl, setConnectivity, standIn, test } from './harness';
 
 /** Opens the stand-in report of `recording` with its comparison button. */
 async function openReport(page: Page, recording = 1002) {
@@ -144,12 +144,8 @@ test('with the network cut, a comparison read before shows from the cache', asyn
 
 test('the report opens the picker for its recording; the comparison replaces the picker, so back leads to the report', async ({ page }) => {
   await standIn.post('set', { comparePolls: 1 });
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(1002));
+  await logInToHome(page);
+  await openReportById(page, 1002);
 
   await page.getByRole('button', { name: 'モデルケースと比較' }).click();
   // 1002 is 佐藤 健一's meeting of 2025-06-26.

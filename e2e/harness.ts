@@ -24,6 +24,11 @@ export const standIn = {
     return r.json();
   },
   reset: () => standIn.post('reset'),
+  /** Adds recordings to the stand-in's store of recordings. */
+  async addRecordings(...recordings: Record<string, unknown>[]) {
+    const { state } = (await standIn.post('state')) as { state: { recordings: Record<string, unknown>[] } };
+    await standIn.post('set', { recordings: [...state.recordings, ...recordings] });
+  },
   delay: (ms: number) => standIn.post('delay', { ms }),
   fail: (count: number, status = 500, mode: 'status' | 'drop' = 'status') => standIn.post('fail', { count, status, mode }),
   requests: async () => (await standIn.post('requests')).requests as { method: string; path: string; query: Record<string, string> }[],
@@ -81,6 +86,17 @@ export async function logInWithForm(page: Page, email: string, password: string)
   await page.getByLabel('パスワード', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'ログイン' }).click();
 }
+
+/** Starts the app past the changelog and the tour and logs in (the owner unless told) to the home. */
+export async function logInToHome(page: Page, email = 'owner@quorvel.test', password = 'owner-pass-1') {
+  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+  await logInWithForm(page, email, password);
+  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the report of a recording through the test build's hook. */
+export const openReportById = (page: Page, id: number) =>
+  page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
 
 /** A new start of the app with the network cut: the stand-in unreachable, no connection reported. */
 export async function restartWithNetworkCut(page: Page) {

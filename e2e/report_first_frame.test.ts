@@ -2,35 +2,25 @@
 // the cards of the first screen in one commit and the cards below in the frames after, ending in
 // the same column, in the same order. The sample mounts whole (the tour sweeps to its end at once).
 import type { Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { expect, logInToHome, openReportById, standIn, test } from './harness';
+import { scoredRecording } from './report_seeds';
 
 const ID = 83_500;
 
-async function seedReport() {
-  const { state } = (await standIn.post('state')) as { state: { recordings: Record<string, unknown>[] } };
-  await standIn.post('set', {
-    recordings: [
-      ...state.recordings,
-      {
-        id: ID,
-        store_id: 'st_aozora',
-        staff_id: 101,
-        status: 'done',
-        recorded_on: '2025-06-10',
-        uploaded_at: '2025-06-10T10:00:00',
-        analysis: {
-          total_score: 78.5,
-          tendency_profile: '【強み】丁寧です。【弱み】約束がありません。',
-          scores: ['課題ヒアリング', '提案の的確さ', '信頼・関係構築'].map((axis, i) => ({ axis, score: 60 + i * 10, evidence: null, comment: null })),
-          metrics: { staff_talk_ratio: 0.61, question_count: 9 },
-          advice: ['次回の日時を決めましょう。'],
-          transcript: [{ speaker: 'staff', text: '本日はありがとうございます。', at_sec: 0 }],
-          highlights: { good: { quote: '具体的です。', reason: '', at_sec: 8 } },
-        },
+const seedReport = () =>
+  standIn.addRecordings(
+    scoredRecording(ID, {
+      analysis: {
+        total_score: 78.5,
+        tendency_profile: '【強み】丁寧です。【弱み】約束がありません。',
+        scores: ['課題ヒアリング', '提案の的確さ', '信頼・関係構築'].map((axis, i) => ({ axis, score: 60 + i * 10, evidence: null, comment: null })),
+        metrics: { staff_talk_ratio: 0.61, question_count: 9 },
+        advice: ['次回の日時を決めましょう。'],
+        transcript: [{ speaker: 'staff', text: '本日はありがとうございます。', at_sec: 0 }],
+        highlights: { good: { quote: '具体的です。', reason: '', at_sec: 8 } },
       },
-    ],
-  });
-}
+    }),
+  );
 
 /** Before the app starts: the column's cards (their own test id, or their first child's) at its first commit. */
 async function watchFirstColumn(page: Page) {
@@ -49,14 +39,6 @@ const columnNow = (page: Page) =>
     [...document.querySelectorAll('.qv-report-column > *')].map((el) => el.getAttribute('data-testid') ?? el.firstElementChild?.getAttribute('data-testid') ?? el.tagName),
   );
 const firstColumn = (page: Page) => page.evaluate(() => (window as unknown as { __firstColumn?: string[] }).__firstColumn);
-
-async function logIn(page: Page) {
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-}
 
 const fetchedColumn = [
   'score-header',
@@ -79,8 +61,8 @@ test.describe("the report's first frame", () => {
   test('a fetched report mounts its first screen first and the cards below after, in order', async ({ page }) => {
     await seedReport();
     await watchFirstColumn(page);
-    await logIn(page);
-    await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), ID);
+    await logInToHome(page);
+    await openReportById(page, ID);
     await expect(page.getByTestId('transcript-card')).toBeAttached();
     expect(await firstColumn(page)).toEqual(fetchedColumn.slice(0, 4));
     expect(await columnNow(page)).toEqual(fetchedColumn);
@@ -89,7 +71,7 @@ test.describe("the report's first frame", () => {
 
   test('the sample mounts whole', async ({ page }) => {
     await watchFirstColumn(page);
-    await logIn(page);
+    await logInToHome(page);
     await page.evaluate(() =>
       (window.__quorvelTest as unknown as { openSampleReport(j: unknown): void }).openSampleReport({
         recording_id: -101,

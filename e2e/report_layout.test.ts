@@ -1,7 +1,8 @@
 // Measured layout of the report, the comparison and the record screen's caption strip: spacing,
 // gaps and crops that a person sees and no unit test renders.
 import type { Locator, Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { expect, logInToHome, openApp, openReportById, standIn, test } from './harness';
+import { playableRecording } from './report_seeds';
 import { shownPixels } from './pixels';
 
 const box = async (l: Locator) => (await l.boundingBox())!;
@@ -21,14 +22,6 @@ async function settled(read: () => Promise<number>): Promise<number> {
     )
     .toBe(true);
   return last;
-}
-
-async function logInToHome(page: Page) {
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
 }
 
 const openSample = (page: Page, scores: { axis: string; score: number | null }[]) =>
@@ -86,27 +79,11 @@ test.describe('the radar under "7 軸の評価"', () => {
 
 test.describe('the player card', () => {
   const ID = 7301;
-  const peaks = Array.from({ length: 40 }, (_, i) => 0.2 + ((i * 7) % 10) / 14);
 
   async function seedAndOpen(page: Page) {
-    const { state } = (await standIn.post('state')) as { state: { recordings: unknown[] } };
-    await standIn.post('set', {
-      recordings: state.recordings.concat([
-        {
-          id: ID,
-          store_id: 'st_aozora',
-          staff_id: 101,
-          status: 'done',
-          recorded_on: '2025-06-10',
-          uploaded_at: '2025-06-10T10:00:00',
-          duration_sec: 20,
-          analysis: { total_score: 70, scores: [], metrics: {}, advice: [], transcript: [], compliance_flags: [], highlights: {} },
-          waveform: { peaks, speakers: peaks.map(() => 'staff'), activity: peaks.map(() => 0.4), duration: 20 },
-        },
-      ]),
-    });
+    await standIn.addRecordings(playableRecording(ID));
     await logInToHome(page);
-    await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), ID);
+    await openReportById(page, ID);
     await expect(page.getByTestId('wave-canvas')).toBeVisible();
   }
 

@@ -1,10 +1,10 @@
 // The report's player while it plays: the time, the thumb and the slider's value follow the audio's
 // position as a render of the card would show them, and nothing on the card animates meanwhile.
 import type { Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { expect, logInToHome, openReportById, standIn, test } from './harness';
+import { playableRecording } from './report_seeds';
 
 const ID = 7501;
-const peaks = Array.from({ length: 40 }, (_, i) => 0.2 + ((i * 7) % 10) / 14);
 
 async function openPlaying(page: Page) {
   // The page's media elements, so that the test can hold the audio at a time of its choosing.
@@ -16,28 +16,9 @@ async function openPlaying(page: Page) {
       return (add as (...a: unknown[]) => void).call(this, type, ...rest);
     } as typeof EventTarget.prototype.addEventListener;
   });
-  const { state } = (await standIn.post('state')) as { state: { recordings: unknown[] } };
-  await standIn.post('set', {
-    recordings: state.recordings.concat([
-      {
-        id: ID,
-        store_id: 'st_aozora',
-        staff_id: 101,
-        status: 'done',
-        recorded_on: '2025-06-10',
-        uploaded_at: '2025-06-10T10:00:00',
-        duration_sec: 20,
-        analysis: { total_score: 70, scores: [], metrics: {}, advice: [], transcript: [], compliance_flags: [], highlights: {} },
-        waveform: { peaks, speakers: peaks.map(() => 'staff'), activity: peaks.map(() => 0.4), duration: 20 },
-      },
-    ]),
-  });
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), ID);
+  await standIn.addRecordings(playableRecording(ID));
+  await logInToHome(page);
+  await openReportById(page, ID);
   const card = page.getByTestId('player-card');
   await expect(page.getByTestId('wave-canvas')).toBeVisible();
   await card.getByRole('button', { name: '再生' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { changelogSeen, cutService, expect, openApp, setConnectivity, standIn, test } from './harness';
+import { changelogSeen, cutService, expect, logInToHome, openApp, openReportById, setConnectivity, standIn, test } from './harness';
 
 const STORE = 'st_aozora';
 const SATO = 101;
@@ -15,17 +15,6 @@ async function setRecordings(recordings: Record<string, unknown>[]) {
     recordings: state.recordings.filter((r) => r.store_id !== STORE).concat(recordings.map((r) => ({ store_id: STORE, staff_id: SATO, ...r }))),
   });
 }
-
-async function logInToHome(page: Page, email = 'owner@quorvel.test', password = 'owner-pass-1') {
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill(email, { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-}
-
-const openReport = (page: Page, id: number) =>
-  page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
 
 const stage = (page: Page) => page.getByTestId('stage-text');
 
@@ -77,7 +66,7 @@ test.describe('report screen', () => {
     await logInToHome(page);
     const t0 = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(t0 + 1000);
-    await openReport(page, 7101);
+    await openReportById(page, 7101);
 
     await expect(page.getByText('AI が商談を分析しています')).toBeVisible();
     await expect(stage(page)).toHaveText('話者を聞き分けています…');
@@ -102,7 +91,7 @@ test.describe('report screen', () => {
   test('a failed analysis says so with the service reason', async ({ page }) => {
     await setRecordings([{ id: 7102, status: 'error', error: '音声が短すぎるため解析できませんでした', recorded_on: '2025-06-10' }]);
     await logInToHome(page);
-    await openReport(page, 7102);
+    await openReportById(page, 7102);
     await expect(page.getByText('解析に失敗しました')).toBeVisible();
     await expect(page.getByText('音声が短すぎるため解析できませんでした')).toBeVisible();
     await expect(page.getByRole('button', { name: '再試行' })).toHaveCount(0);
@@ -205,17 +194,17 @@ test.describe('report screen', () => {
     // Offline, the deleted report is gone from the stored answers; another one still opens.
     await cutService(page);
     await setConnectivity(page, 'none');
-    await openReport(page, 7104);
+    await openReportById(page, 7104);
     await expect(page.getByText('結果を取得できませんでした')).toBeVisible();
     await page.getByRole('button', { name: '戻る' }).click();
-    await openReport(page, 7105);
+    await openReportById(page, 7105);
     await expect(page.getByTestId('score-header')).toBeVisible();
   });
 
   test('a failed deletion says so and the report stays', async ({ page }) => {
     await setRecordings([{ id: 7106, status: 'done', recorded_on: '2025-06-10', analysis: fullAnalysis }]);
     await logInToHome(page);
-    await openReport(page, 7106);
+    await openReportById(page, 7106);
     await expect(page.getByTestId('score-header')).toBeVisible();
     await standIn.fail(1, 403);
     await page.getByRole('button', { name: 'この録音を削除' }).click();

@@ -2,44 +2,35 @@
 // near the view, from one scroll listener (no observer per run), and the cards below the first
 // screen are skipped by the browser until they come near.
 import type { Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { expect, logInToHome, openReportById, standIn, test } from './harness';
+import { scoredRecording } from './report_seeds';
 
 const ID = 83_400;
 const LINES = 400;
 const TEXTS = ['本日はお時間をいただきありがとうございます。', '収納が少なくて困っています。', '毎日のお料理で不便な場面は？', '夕方ですね。'];
 
 async function seedLongReport() {
-  const { state } = (await standIn.post('state')) as { state: { recordings: Record<string, unknown>[] } };
-  await standIn.post('set', {
-    recordings: [
-      ...state.recordings,
-      {
-        id: ID,
-        store_id: 'st_aozora',
-        staff_id: 101,
-        status: 'done',
-        recorded_on: '2025-06-10',
-        uploaded_at: '2025-06-10T10:00:00',
-        analysis: {
-          total_score: 78.5,
-          tendency_profile: '【強み】丁寧です。【弱み】約束がありません。',
-          scores: ['課題ヒアリング', '提案の的確さ', '信頼・関係構築', '費用対効果の提示', 'クロージング', '声・話し方', '相手への配慮'].map((axis, i) => ({
-            axis,
-            score: 50 + i * 6,
-            evidence: `${axis}の発言`,
-            comment: '受け止めてから話せています。',
-          })),
-          metrics: { staff_talk_ratio: 0.61, question_count: 9 },
-          advice: ['質問を一つ増やしましょう。', '次回の日時を決めましょう。'],
-          transcript: Array.from({ length: LINES }, (_, i) => ({
-            speaker: i % 2 ? 'customer' : 'staff',
-            text: i === LINES - 1 ? '最後の発言です。' : TEXTS[i % TEXTS.length],
-            at_sec: i * 4,
-          })),
-        },
+  await standIn.addRecordings(
+    scoredRecording(ID, {
+      analysis: {
+        total_score: 78.5,
+        tendency_profile: '【強み】丁寧です。【弱み】約束がありません。',
+        scores: ['課題ヒアリング', '提案の的確さ', '信頼・関係構築', '費用対効果の提示', 'クロージング', '声・話し方', '相手への配慮'].map((axis, i) => ({
+          axis,
+          score: 50 + i * 6,
+          evidence: `${axis}の発言`,
+          comment: '受け止めてから話せています。',
+        })),
+        metrics: { staff_talk_ratio: 0.61, question_count: 9 },
+        advice: ['質問を一つ増やしましょう。', '次回の日時を決めましょう。'],
+        transcript: Array.from({ length: LINES }, (_, i) => ({
+          speaker: i % 2 ? 'customer' : 'staff',
+          text: i === LINES - 1 ? '最後の発言です。' : TEXTS[i % TEXTS.length],
+          at_sec: i * 4,
+        })),
       },
-    ],
-  });
+    }),
+  );
 }
 
 async function openLongReport(page: Page) {
@@ -54,12 +45,8 @@ async function openLongReport(page: Page) {
       return observe.call(this, target);
     };
   });
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), ID);
+  await logInToHome(page);
+  await openReportById(page, ID);
   await expect(page.getByTestId('transcript-card')).toContainText(`${LINES} 発言`);
 }
 

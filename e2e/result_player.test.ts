@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from './harness';
+import { expect, logInToHome, openReportById, standIn, test } from './harness';
 
 const STORE = 'st_aozora';
 const ID = 7201;
@@ -44,12 +44,8 @@ async function seed(extra: Record<string, unknown> = {}) {
 }
 
 async function openReport(page: Page) {
-  await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } }, '/');
-  await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('owner@quorvel.test', { timeout: 20_000 });
-  await page.getByLabel('パスワード', { exact: true }).fill('owner-pass-1');
-  await page.getByRole('button', { name: 'ログイン' }).click();
-  await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), ID);
+  await logInToHome(page);
+  await openReportById(page, ID);
   await expect(page.getByTestId('player-card')).toBeVisible();
 }
 

@@ -126,6 +126,10 @@ export function StaffListScreen() {
   const [phoneLimit, setPhoneLimit] = useState<number | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: HomeMenuEntry[] } | null>(null);
   const [menuView, setMenuView] = useState<{ Menu: typeof HomeMenuType } | null>(null);
+  const loadMenu = useCallback(
+    () => menuCode().then((m) => void (isMounted() && setMenuView((v) => v ?? { Menu: m.HomeMenu })), () => {}),
+    [isMounted],
+  );
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Every request names the store current at the moment it is sent.
@@ -177,9 +181,9 @@ export function StaffListScreen() {
     void afterHomeDrawn().then(() => {
       homeTargets.registerTour?.();
       void helpSheetCode().catch(() => {});
-      void menuCode().then((m) => isMounted() && setMenuView((v) => v ?? { Menu: m.HomeMenu }), () => {});
+      void loadMenu();
     });
-  }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit]);
+  }, [auth, storeId, isMounted, loadRecs, loadPhoneLimit, loadMenu]);
 
   // The one place the home starts the guided tour (first start and the menu entry alike).
   const startTour = useCallback(async () => {
@@ -278,7 +282,7 @@ export function StaffListScreen() {
     );
     setMenu({ anchor: e.currentTarget, entries });
     // Its code comes in once the home is drawn; a tap before that waits for it.
-    if (!menuView) void menuCode().then((m) => isMounted() && setMenuView({ Menu: m.HomeMenu }));
+    if (!menuView) void loadMenu();
   };
 
   const showDashboard = !(staff === null && (loading || error !== null));
