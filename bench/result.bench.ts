@@ -2,7 +2,7 @@
 // from the report's reply arriving to the painted first frame of the report, the opening of the
 // transcript once its card is in view, and a steady scroll from the card to the end of the lines.
 import type { Browser } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { changelogSeen, expect, openApp, openReportById, standIn, test } from '../e2e/harness';
 import { clickToPaint, columnsOf, fling, goalLine, goalsBlock, logIn, marksOf, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
 
 const sizes = [50, 2000];
@@ -57,7 +57,7 @@ const measure = (browser: Browser, lines: number, rate: number) =>
     await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
     await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
     await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 60_000 });
-    await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
+    await openReportById(page, id);
     await waitForMark(page, 'reportPainted');
     await waitForMark(page, 'columnPainted');
     const marks = await marksOf(page);

@@ -3,7 +3,8 @@
 // and while the audio plays, the cost of one redraw (the player's position event moves the
 // playhead and the played part about seven times a second) and the longest frame.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { changelogSeen, expect, openApp, openReportById, standIn, test } from '../e2e/harness';
+import { scoredRecording } from '../e2e/report_seeds';
 import { columnsOf, goalLine, goalsBlock, logIn, mainThreadWork, onPhonePage, phoneRate, runInTurn, spread, table } from './bench_kit';
 
 const minutes = [1, 60];
@@ -27,22 +28,12 @@ async function seedRecording(min: number): Promise<number> {
   const id = 81_000 + min;
   const n = min * 60;
   const peaks = Array.from({ length: n }, (_, i) => Math.round((0.15 + ((i * 37) % 83) / 100) * 1000) / 1000);
-  const { state } = (await standIn.post('state')) as { state: { recordings: Record<string, unknown>[] } };
-  await standIn.post('set', {
-    recordings: [
-      ...state.recordings,
-      {
-        id,
-        store_id: 'st_aozora',
-        staff_id: 101,
-        status: 'done',
-        recorded_on: '2025-06-10',
-        uploaded_at: '2025-06-10T10:00:00',
-        analysis: { total_score: 70, scores: [], metrics: {}, highlights: { good: { quote: 'a', at_sec: 30 }, improve: { quote: 'b', at_sec: n - 20 } } },
-        waveform: { peaks, speakers: peaks.map((_, i) => (Math.floor(i / 30) % 2 ? 'customer' : 'staff')), activity: peaks.map((p) => p / 2), duration: n },
-      },
-    ],
-  });
+  await standIn.addRecordings(
+    scoredRecording(id, {
+      analysis: { total_score: 70, scores: [], metrics: {}, highlights: { good: { quote: 'a', at_sec: 30 }, improve: { quote: 'b', at_sec: n - 20 } } },
+      waveform: { peaks, speakers: peaks.map((_, i) => (Math.floor(i / 30) % 2 ? 'customer' : 'staff')), activity: peaks.map((p) => p / 2), duration: n },
+    }),
+  );
   return id;
 }
 
@@ -95,7 +86,7 @@ const measure = (browser: Browser, min: number, rate: number) =>
       await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
       await logIn(page, 'owner@quorvel.test', 'owner-pass-1');
       await expect(page.getByTestId('home-dashboard')).toBeVisible({ timeout: 60_000 });
-      await page.evaluate((i) => (window.__quorvelTest as unknown as { openReport(id: number): void }).openReport(i), id);
+      await openReportById(page, id);
       await expect(page.getByTestId('wave-canvas')).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
       const layers = await page.evaluate(() => Math.max(...performance.getEntriesByName('wave-layers').map((e) => e.duration)));
