@@ -117,7 +117,6 @@ export function StaffListScreen() {
 
   // A first read answered before the page came up is drawn at once; the opening's load takes it.
   const [staff, setStaff] = useState<Staff[] | null>(() => answeredHomeRead(auth.store?.id ?? ''));
-  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<HomeTab>('staff');
   const [nameAsc, setNameAsc] = useState(true);
@@ -160,7 +159,6 @@ export function StaffListScreen() {
 
   const load = useCallback(async () => {
     const id = storeId();
-    setLoading(true);
     setError(null);
     let list: Staff[];
     try {
@@ -169,12 +167,11 @@ export function StaffListScreen() {
     } catch (e) {
       if (!isMounted()) return;
       setError(failureText(e));
-      setLoading(false);
       return;
     }
     if (!isMounted()) return;
+    // The same list as an answered first read already drawn: no render.
     setStaff(list);
-    setLoading(false);
     void loadRecs();
     void loadPhoneLimit();
     // Once the home is drawn: the tour's pages and the help sheet's code.
@@ -285,7 +282,8 @@ export function StaffListScreen() {
     if (!menuView) void loadMenu();
   };
 
-  const showDashboard = !(staff === null && (loading || error !== null));
+  // Until the first list is in, a spinner while loading (no error yet) or the error.
+  const showDashboard = staff !== null;
   const { pull, refreshing } = usePullToRefresh(scrollRef, load, showDashboard);
 
   const store = auth.store;
@@ -345,7 +343,7 @@ export function StaffListScreen() {
   });
 
   let body: ReactNode;
-  if (staff === null && loading) {
+  if (staff === null && error === null) {
     body = <CentredProgress testId="home-loading" />;
   } else if (staff === null && error !== null) {
     body = <ErrorView text={error} onRetry={() => void load()} />;

@@ -179,6 +179,17 @@ describe('mode after login', () => {
     expect(writes().slice(-2)).toEqual(['talk_demo_cred', 'talk_demo_login']);
   });
 
+  it('a demo login stores the session, its store and the demo login in one go, in that order', async () => {
+    const batches: string[][] = [];
+    secure.writeAll = async (entries) => {
+      batches.push(entries.map(([key]) => key));
+      for (const [key, value] of entries) await secure.write(key, value);
+    };
+    api.login.mockResolvedValue(result('dt', user(900, 'owner'), [store('vqt_test', 'デモ')]));
+    await makeAuth().auth.login('demo@quorvel.jp', 'demo1234');
+    expect(batches).toEqual([['talk_token', 'talk_login_email', 'talk_user', 'talk_stores', 'talk_store', 'talk_demo_cred', 'talk_demo_login']]);
+  });
+
   it('a session with the demo store beside real companies uses the encrypted cache and stores no demo login', async () => {
     api.login.mockResolvedValue(result('t', user(3, 'superadmin'), [store('vqt_test'), store('st_aozora')]));
     const { auth } = makeAuth();
