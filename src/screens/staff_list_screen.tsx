@@ -172,8 +172,12 @@ export function StaffListScreen() {
     if (!isMounted()) return;
     // The same list as an answered first read already drawn: no render.
     setStaff(list);
-    void loadRecs();
-    void loadPhoneLimit();
+    // Their replies change only the figures: the list's frame goes first.
+    void afterNextPaint().then(() => {
+      if (!isMounted()) return;
+      void loadRecs();
+      void loadPhoneLimit();
+    });
     // Once the home is drawn: the tour's pages and the help sheet's code.
     void afterHomeDrawn().then(() => {
       homeTargets.registerTour?.();
