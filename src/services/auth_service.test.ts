@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser, LoginResult, Store } from '../models/user';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { setSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/types';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { AuthService, retiredAccountMessage } from './auth_service';
@@ -181,7 +182,8 @@ describe('mode after login', () => {
 
   it('a demo login stores the session, its store and the demo login in one go, in that order', async () => {
     const batches: string[][] = [];
-    secure.writeAll = async (entries) => {
+    const batching: SecureStore = secure;
+    batching.writeAll = async (entries) => {
       batches.push(entries.map(([key]) => key));
       for (const [key, value] of entries) await secure.write(key, value);
     };
