@@ -74,6 +74,9 @@ export function recordEntry(phone: boolean): ReactNode | null {
   return phone ? page('recordMode', {}) : page('recordPick', { mode: null });
 }
 
+/** The menu's badge of waiting uploads (shared with the login's warm-up of the home). */
+export const menuBadgeSx = { '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } } as const;
+
 function failureText(e: unknown): string {
   return e instanceof ApiException ? e.message : String(e);
 }
@@ -331,7 +334,7 @@ export function StaffListScreen() {
           invisible={badge === null}
           overlap="circular"
           data-testid="home-menu-badge"
-          sx={{ '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } }}
+          sx={menuBadgeSx}
         >
           <MenuIcon sx={{ fontSize: 30 }} />
         </Badge>
