@@ -1,6 +1,6 @@
 // The report's outcome card: the meeting date with its picker, the outcome chips, the memo, the
 // product, and the two saves (alone, or with a new analysis).
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -61,7 +61,9 @@ export async function pickMeetingDate(nav: Navigator, edit: ResultEditingControl
 const editCalendarPath =
   'M12 22H5c-1.11 0-2-.9-2-2l.01-14c0-1.1.88-2 1.99-2h1V2h2v2h8V2h2v2h1c1.1 0 2 .9 2 2v6h-2v-2H5v10h7zm10.13-5.01.71-.71c.39-.39.39-1.02 0-1.41l-.71-.71a.996.996 0 0 0-1.41 0l-.71.71zm-.71.71-5.3 5.3H14v-2.12l5.3-5.3z';
 
-function OutcomeChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+// Memoised, as the date button: the card renders again at every change of the editing (a typed
+// letter, the products coming in), which leaves the chips and the date as they were.
+const OutcomeChip = memo(function OutcomeChip({ edit, outcome, label, selected }: { edit: ResultEditingController; outcome: string; label: string; selected: boolean }) {
   const { handlers, ripple } = usePressRipple();
   return (
     <button
@@ -73,15 +75,15 @@ function OutcomeChip({ label, selected, onTap }: { label: string; selected: bool
         // As MUI's chip: Escape gives up the focus.
         if (e.key === 'Escape' && e.currentTarget === e.target) e.currentTarget.blur();
       }}
-      onClick={onTap}
+      onClick={() => edit.tapOutcome(outcome)}
     >
       <span className={K.chipLabel}>{label}</span>
       {ripple}
     </button>
   );
-}
+});
 
-function DateButton({ saving, text, onTap }: { saving: boolean; text: string; onTap: () => void }) {
+const DateButton = memo(function DateButton({ saving, text, onTap }: { saving: boolean; text: string; onTap: () => void }) {
   const { handlers, ripple } = usePressRipple({ disabled: saving });
   return (
     <button type="button" data-testid="date-row" className={K.date} disabled={saving} {...handlers} onClick={onTap}>
@@ -98,7 +100,7 @@ function DateButton({ saving, text, onTap }: { saving: boolean; text: string; on
       {ripple}
     </button>
   );
-}
+});
 
 export function OutcomeCard({ edit, report, onPickDate }: { edit: ResultEditingController; report: RecordingDetail; onPickDate: () => void }) {
   useListenable(edit);
@@ -112,7 +114,7 @@ export function OutcomeCard({ edit, report, onPickDate }: { edit: ResultEditingC
       <div style={{ fontSize: 13, fontWeight: 700 }}>営業結果</div>
       <div style={chipWrapStyle}>
         {salesOutcomes.map((o) => (
-          <OutcomeChip key={o.key} label={o.label} selected={o.key === edit.outcome} onTap={() => edit.tapOutcome(o.key)} />
+          <OutcomeChip key={o.key} edit={edit} outcome={o.key} label={o.label} selected={o.key === edit.outcome} />
         ))}
       </div>
       <div className={K.field}>
