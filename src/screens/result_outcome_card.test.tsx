@@ -80,11 +80,13 @@ describe('OutcomeCard', () => {
     let finish = () => {};
     const { card, edit, onPickDate } = show({ setRecordingMeta: () => new Promise<void>((r) => (finish = r)), setRecordingDate: () => new Promise<void>(() => {}) });
     const only = card.getByRole('button', { name: '保存のみ' });
+    const again = card.getByRole('button', { name: '保存して再解析' });
     await userEvent.click(only);
-    expect(only).toBeDisabled();
-    expect(card.getAllByRole('button').filter((b) => b.className.includes('qv-oc-filled'))[0]).toBeDisabled();
+    expect([only, again].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(within(again).getByRole('progressbar')).toBeInTheDocument();
     await act(async () => finish());
-    expect(card.getByRole('button', { name: '保存して再解析' })).toBeEnabled();
+    expect([only, again].map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false]);
+    expect(again).toHaveTextContent('保存して再解析');
 
     await userEvent.click(card.getByTestId('date-row'));
     expect(onPickDate).toHaveBeenCalledTimes(1);
