@@ -264,6 +264,68 @@ describe('RecordingDetail', () => {
   });
 });
 
+describe('report transcript, read on first use', () => {
+  // Every kind of value a line's keys can hold, with the non-map elements that are skipped.
+  const items: unknown[] = [
+    { speaker: 'staff', text: 'いらっしゃいませ', at_sec: 0 },
+    'skip',
+    { speaker: 'customer', text: 'はい', at_sec: ' 0x1A ' },
+    null,
+    { speaker: 7, text: true, at_sec: 12.9 },
+    { speaker: null, at_sec: -3 },
+    [{ speaker: 'staff' }],
+    { text: 'x', at_sec: '12.5' },
+  ];
+  const expected = [
+    new TranscriptLine({ speaker: 'staff', text: 'いらっしゃいませ', at_sec: 0 }),
+    new TranscriptLine({ speaker: 'customer', text: 'はい', at_sec: 26 }),
+    new TranscriptLine({ speaker: '7', text: 'true', at_sec: 12 }),
+    new TranscriptLine({ speaker: '', at_sec: null }),
+    new TranscriptLine({ text: 'x', at_sec: null }),
+  ];
+  const transcriptOf = (transcript: unknown) => RecordingDetail.fromJson({ recording_id: 1, analysis: { transcript } }).transcript;
+
+  it('gives its count, and then the same lines in every way they are read', () => {
+    const t = transcriptOf(items);
+    expect(t.length).toBe(5);
+    expect(Array.isArray(t)).toBe(true);
+    expect(t).toEqual(expected);
+    expect([...t]).toEqual(expected);
+    expect(t.slice(1, 3)).toEqual(expected.slice(1, 3));
+    expect(Object.keys(t)).toEqual(['0', '1', '2', '3', '4']);
+    expect(JSON.stringify(t)).toBe(JSON.stringify(expected));
+    expect(t.map((l) => l.isStaff)).toEqual([true, false, false, false, false]);
+  });
+
+  it('builds its lines once', () => {
+    const t = transcriptOf(items);
+    const first = t[0];
+    expect(t[0]).toBe(first);
+    expect(t.slice(0, 1)[0]).toBe(first);
+  });
+
+  it('reads a line whose value is a map or list as its JSON text', () => {
+    expect(transcriptOf([{ speaker: { a: 1 }, text: [1, 'x'], at_sec: 3 }])).toEqual([
+      new TranscriptLine({ speaker: '{"a":1}', text: '[1,"x"]', at_sec: 3 }),
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a speaker', { speaker: 1n }],
+    ['a text', { text: 1n }],
+    ['a time', { at_sec: 1n }],
+  ])('fails when parsed, not when read, on %s without a text form', (_name, line) => {
+    // The bad line sits behind many good ones: the whole list is still checked at once.
+    const lines = [...Array.from({ length: 50 }, () => ({ speaker: 'staff', text: 'x' })), line];
+    expect(() => transcriptOf(lines)).toThrow(TypeError);
+  });
+
+  it('gives the empty list for no transcript', () => {
+    expect(transcriptOf(null)).toEqual([]);
+    expect(transcriptOf(['x', 1])).toEqual([]);
+  });
+});
+
 describe('report parts', () => {
   it.each<[string, unknown]>([
     ['null', null],

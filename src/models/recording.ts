@@ -258,6 +258,51 @@ export class ComplianceFlag {
   }
 }
 
+// ---- transcript, read on first use ----
+
+// Values whose text form cannot throw: a line made only of these reads the same whenever it is read.
+function isPlain(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+/**
+ * The transcript's lines, in order, the map elements only. A long transcript is mostly unread
+ * when the report first shows (only its count is), so its lines are built on the first use
+ * other than the length, all at once. Lines that could fail to read are read at once instead,
+ * so that a bad reply still fails when it is parsed.
+ */
+function transcriptOf(items: readonly unknown[]): readonly TranscriptLine[] {
+  const maps = items.filter(isJsonMap);
+  const deferrable = maps.every((m) => isPlain(m.speaker) && isPlain(m.text) && isPlain(m.at_sec));
+  if (maps.length === 0 || !deferrable) return maps.map((m) => TranscriptLine.fromJson(m));
+  // The target holds the lines once built, so every answer the proxy gives is the array's own.
+  const lines = new Array<TranscriptLine>(maps.length);
+  let built = false;
+  const build = (): void => {
+    if (built) return;
+    built = true;
+    for (let i = 0; i < maps.length; i++) lines[i] = TranscriptLine.fromJson(maps[i]);
+  };
+  return new Proxy(lines, {
+    get(t, key, receiver) {
+      if (key !== 'length') build();
+      return Reflect.get(t, key, receiver) as unknown;
+    },
+    has(t, key) {
+      build();
+      return Reflect.has(t, key);
+    },
+    ownKeys(t) {
+      build();
+      return Reflect.ownKeys(t);
+    },
+    getOwnPropertyDescriptor(t, key) {
+      build();
+      return Reflect.getOwnPropertyDescriptor(t, key);
+    },
+  });
+}
+
 // ---- report ----
 
 export interface ReportHighlights {
@@ -361,7 +406,7 @@ export class RecordingDetail {
       scores: a?.maps('scores', (m) => ScoreAxis.fromJson(m)) ?? [],
       metrics: a?.mapOrEmpty('metrics') ?? {},
       advice: a?.texts('advice') ?? [],
-      transcript: a?.maps('transcript', (m) => TranscriptLine.fromJson(m)) ?? [],
+      transcript: a ? transcriptOf(a.list('transcript')) : [],
       compliance_flags:
         a?.list('compliance_flags').flatMap((v) => {
           const f = ComplianceFlag.fromJson(v);
