@@ -294,12 +294,12 @@ describe('the request step', () => {
   it.each([
     ['a write', () => api.login('a@b.jp', 'pw')],
     ['a read', () => api.playbooks()],
-  ])('hands %s to the network within the caller\'s task, with the token', (_, send) => {
+  ])('hands %s to the network within the caller\'s task, with the token', async (_, send: () => Promise<unknown>) => {
     const p = send();
     // No await: a render the caller queues next must not hold the request back.
     expect(net.seen).toHaveLength(1);
     expect(net.last.headers.Authorization).toBe('Bearer secret-token');
-    return p.catch(() => null);
+    await p.catch(() => null);
   });
 
   it('ends the slow timer of a request whose adapter throws at once', async () => {
