@@ -14,6 +14,7 @@ import { NetAlert } from './net_alert';
 import { MemoryFiles } from '../platform/memory_files';
 import { setAppFiles } from '../platform/files';
 import { failure, later, reply, TestNet } from './api/test_net';
+import { transportError } from './api/http_transport';
 
 let net: TestNet;
 let token: string | null;
@@ -286,5 +287,32 @@ describe('phoneHintMode ignores the reply and transport failures', () => {
       { adapter: net.adapter },
     );
     await expect(broken.phoneHintMode(1, true)).rejects.toBe(boom);
+  });
+});
+
+describe('the request step', () => {
+  it.each([
+    ['a write', () => api.login('a@b.jp', 'pw')],
+    ['a read', () => api.playbooks()],
+  ])('hands %s to the network within the caller\'s task, with the token', async (_, send: () => Promise<unknown>) => {
+    const p = send();
+    // No await: a render the caller queues next must not hold the request back.
+    expect(net.seen).toHaveLength(1);
+    expect(net.last.headers.Authorization).toBe('Bearer secret-token');
+    await p.catch(() => null);
+  });
+
+  it('ends the slow timer of a request whose adapter throws at once', async () => {
+    vi.useFakeTimers();
+    const begin = vi.spyOn(NetAlert, 'slowBegin');
+    const throwing = new ApiClient(() => token, {
+      adapter: (config) => {
+        throw transportError('connectionError', config);
+      },
+    });
+    const e = await failureOf(throwing.playbooks());
+    expect(e.message).toBe('通信に失敗しました: サーバーに接続できませんでした');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(begin).not.toHaveBeenCalled();
   });
 });

@@ -121,6 +121,23 @@ function replyText(reply: AxiosResponse): string | undefined {
   return undefined;
 }
 
+// With a synchronous request step axios calls the adapter in the caller's task and would pass a
+// throw by it straight to the caller; as a rejection it goes through the failure step as before.
+function settlesLater(adapter: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    try {
+      return adapter(config);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+}
+
+function setReadTimeouts(config: InternalAxiosRequestConfig): void {
+  config.connectTimeout = READ_CONNECT_TIMEOUT_MS;
+  config.receiveTimeout = config.receiveTimeout ?? READ_RECEIVE_TIMEOUT_MS;
+}
+
 function isRead(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
@@ -148,12 +165,19 @@ export class ApiClient implements ApiCore {
     this._tokenGetter = tokenGetter;
     this.http = axios.create({
       baseURL: options.baseUrl ?? apiBaseUrl,
-      adapter: options.adapter ?? createTimedAdapter(),
+      adapter: settlesLater(options.adapter ?? createTimedAdapter()),
       validateStatus: (status) => status < 500,
       paramsSerializer: { serialize: (params) => new URLSearchParams(params as Record<string, string>).toString() },
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
     });
-    this.http.interceptors.request.use((config) => this._requestStep(config));
+    // A request that waits for nothing goes through a synchronous step, so that it leaves within
+    // the caller's task rather than after whatever the caller's task queued next (a render).
+    const waits = (config: InternalAxiosRequestConfig) => this._waitsBeforeSending(config);
+    this.http.interceptors.request.use((config) => this._requestStepNow(config), undefined, {
+      synchronous: true,
+      runWhen: (config) => !waits(config),
+    });
+    this.http.interceptors.request.use((config) => this._requestStep(config), undefined, { runWhen: waits });
     this.http.interceptors.response.use(
       (reply) => this._replyStep(reply),
       (error: unknown) => this._failureStep(error),
@@ -167,18 +191,18 @@ export class ApiClient implements ApiCore {
 
   // ---- the interceptor ----
 
-  private async _requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.extra = { ...(config.extra ?? {}) };
-    const token = this._tokenGetter();
-    if (token) config.headers.set('Authorization', 'Bearer ' + token);
-    else config.headers.delete('Authorization');
+  /** Whether the request step has to wait (an activation under way, a cache answer while offline). */
+  private _waitsBeforeSending(config: InternalAxiosRequestConfig): boolean {
+    return isRead(config) && (Boolean(OfflineCache.activating) || (NetAlert.offline && isCachedRead(config)));
+  }
 
+  private async _requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = this._authorize(config);
     if (isRead(config)) {
       // A read sent just after a login still has its reply stored once the cache is on; an
       // activation that hangs holds no read for more than a moment.
       if (OfflineCache.activating) await Promise.race([OfflineCache.activating, new Promise((r) => setTimeout(r, ACTIVATION_WAIT_MS))]);
-      const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
-      config.extra['_cacheTarget'] = target;
+      this._markTarget(config, token);
       if (NetAlert.offline && isCachedRead(config)) {
         const key = cacheKeyOf(config);
         if (DemoOffline.enabled) {
@@ -189,10 +213,36 @@ export class ApiClient implements ApiCore {
           if (hit) return this._answerWith(config, this._fromOfflineHit(hit.data, hit.time));
         }
       }
-      config.connectTimeout = READ_CONNECT_TIMEOUT_MS;
-      config.receiveTimeout = config.receiveTimeout ?? READ_RECEIVE_TIMEOUT_MS;
+      setReadTimeouts(config);
     }
+    return this._startSlowTimer(config);
+  }
 
+  /** The request step of a request that waits for nothing: the same steps as `_requestStep`. */
+  private _requestStepNow(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = this._authorize(config);
+    if (isRead(config)) {
+      this._markTarget(config, token);
+      setReadTimeouts(config);
+    }
+    return this._startSlowTimer(config);
+  }
+
+  /** Sets the token's header (or takes it away); the token it used. */
+  private _authorize(config: InternalAxiosRequestConfig): string | null | undefined {
+    config.extra = { ...(config.extra ?? {}) };
+    const token = this._tokenGetter();
+    if (token) config.headers.set('Authorization', 'Bearer ' + token);
+    else config.headers.delete('Authorization');
+    return token;
+  }
+
+  private _markTarget(config: InternalAxiosRequestConfig, token: string | null | undefined): void {
+    const target: CacheTarget = { token: token ?? '', demo: DemoOffline.enabled, activation: OfflineCache.activation };
+    config.extra!['_cacheTarget'] = target;
+  }
+
+  private _startSlowTimer(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const timer: SlowTimer = {
       fired: false,
       handle: setTimeout(() => {
@@ -200,7 +250,7 @@ export class ApiClient implements ApiCore {
         NetAlert.slowBegin();
       }, SLOW_AFTER_MS),
     };
-    config.extra['_slowTimer'] = timer;
+    config.extra!['_slowTimer'] = timer;
     return config;
   }
 

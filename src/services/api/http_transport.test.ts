@@ -12,7 +12,8 @@ import { ApiException } from '../api_exception';
 import { NetAlert } from '../net_alert';
 import { MemoryFiles } from '../../platform/memory_files';
 import { setAppFiles } from '../../platform/files';
-import { createXhrAdapter } from './http_transport';
+import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { createXhrAdapter, requestUrl } from './http_transport';
 
 type Handler = ((e: ProgressEvent) => void) | null;
 
@@ -258,5 +259,27 @@ describe('writes', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(r.error).toBeUndefined();
     expect(r.value).toMatchObject({ id: 5 });
+  });
+});
+
+describe('request address', () => {
+  const serialize = (p: unknown) => new URLSearchParams(p as Record<string, string>).toString();
+  // The adapter joins the address itself; axios.getUri is what it must equal.
+  it.each([
+    ['a base with a trailing slash', { baseURL: 'http://h:1/', url: '/api/talk/me' }],
+    ['a base with a path', { baseURL: 'https://h/x//', url: '//api' }],
+    ['a query, encoded', { baseURL: 'http://h', url: '/api/talk/staff', params: { store_id: 'a b&c', n: 2 } }],
+    ['an empty query', { baseURL: 'http://h', url: '/a', params: {} }],
+    ['a path with its own query and hash', { baseURL: 'http://h', url: '/a?x=1#f', params: { y: '2' } }],
+    ['an absolute url', { baseURL: 'http://h', url: 'http://other/a', params: { y: '2' } }],
+    ['no base', { url: '/a', params: { y: '2' } }],
+    ['axios\'s own serializer', { baseURL: 'http://h', url: '/a', params: { y: 'a b' }, serializer: null }],
+  ])('%s', (_name, c) => {
+    const config = {
+      headers: new AxiosHeaders(),
+      ...c,
+      paramsSerializer: 'serializer' in c ? undefined : { serialize },
+    } as unknown as InternalAxiosRequestConfig;
+    expect(requestUrl(config)).toBe(axios.getUri(config));
   });
 });

@@ -212,6 +212,37 @@ function settle(
 
 type XhrCtor = new () => XMLHttpRequest;
 
+// axios.getUri merges the instance defaults into the config once more; the adapter's config is
+// merged already, so a path under an http(s) base with the client's own serializer is joined here.
+const HTTP_BASE = /^https?:\/\/[^/]/i;
+
+/** The request's address as axios.getUri gives it. */
+export function requestUrl(config: InternalAxiosRequestConfig): string {
+  const { baseURL, url, params } = config;
+  const serialize = (config.paramsSerializer as { serialize?: unknown } | undefined)?.serialize;
+  if (
+    typeof url !== 'string' ||
+    !url.startsWith('/') ||
+    url.startsWith('//') ||
+    typeof baseURL !== 'string' ||
+    !HTTP_BASE.test(baseURL) ||
+    (params && typeof serialize !== 'function')
+  ) {
+    return axios.getUri(config);
+  }
+  let end = baseURL.length;
+  while (end > 0 && baseURL.charCodeAt(end - 1) === 47) end--;
+  let full = baseURL.slice(0, end) + '/' + url.replace(/^\/+/, '');
+  if (!params) return full;
+  const query = (serialize as (p: unknown, o: unknown) => string)(params, config.paramsSerializer);
+  if (query) {
+    const hash = full.indexOf('#');
+    if (hash !== -1) full = full.slice(0, hash);
+    full += (full.indexOf('?') === -1 ? '?' : '&') + query;
+  }
+  return full;
+}
+
 /** The adapter over XMLHttpRequest; `Xhr` defaults to the global one at the time of the call. */
 export function createXhrAdapter(Xhr?: XhrCtor): AxiosAdapter {
   return (config) =>
@@ -230,12 +261,14 @@ export function createXhrAdapter(Xhr?: XhrCtor): AxiosAdapter {
         reject(e);
       };
 
-      xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true);
+      xhr.open((config.method ?? 'get').toUpperCase(), requestUrl(config), true);
       const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
-      for (const [name, value] of Object.entries(headers)) {
+      const form = isFormData(body);
+      for (const name in headers) {
+        const value = headers[name];
         if (value === undefined || value === null || value === false) continue;
         // The browser writes the multipart boundary itself.
-        if (isFormData(body) && name.toLowerCase() === 'content-type') continue;
+        if (form && name.toLowerCase() === 'content-type') continue;
         xhr.setRequestHeader(name, String(value));
       }
       xhr.responseType = wantsBytes ? 'arraybuffer' : 'text';
