@@ -15,8 +15,10 @@ for (const size of screens) {
     await page.addInitScript(() => {
       const w = window as unknown as { __firstCards?: string[] };
       new MutationObserver(() => {
-        if (w.__firstCards || !document.querySelector('[data-testid="staff-list"]')) return;
-        const cards = [...document.querySelectorAll('[data-testid="staff-card"] [data-testid="staff-name"]')];
+        // The login screen's unseen warm-up copy of the home is not the home.
+        const list = [...document.querySelectorAll('[data-testid="staff-list"]')].find((l) => !l.closest('[aria-hidden="true"]'));
+        if (w.__firstCards || !list) return;
+        const cards = [...list.querySelectorAll('[data-testid="staff-card"] [data-testid="staff-name"]')];
         w.__firstCards = cards.map((c) => c.textContent ?? '');
       }).observe(document, { subtree: true, childList: true });
     });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppServicesProvider, type AppServices } from '../app_services';
 import { ApiException } from '../services/api_exception';
@@ -34,7 +34,8 @@ function setup(login: (email: string, password: string) => Promise<void>, after:
     removeListener() {},
     version: 0,
   };
-  const nav = { pushReplacement: vi.fn(async () => undefined) };
+  // Listenable: the unseen warm-up of the home draws its app bar, which follows the navigator.
+  const nav = { pushReplacement: vi.fn(async () => undefined), addListener() {}, removeListener() {}, version: 0 };
   render(
     <AppServicesProvider services={{ auth } as unknown as AppServices}>
       <NavigatorContext.Provider value={nav as unknown as Navigator}>
@@ -88,6 +89,16 @@ describe('LoginScreen', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
     await act(async () => answer());
     expect(loginButton()).toBeEnabled();
+  });
+
+  it('draws the home unseen while it waits, and not any more once a login has started', async () => {
+    const { user } = setup(() => new Promise<void>(() => {}));
+    const warmup = () => document.body.querySelector(':scope > [aria-hidden="true"]');
+    await waitFor(() => expect(warmup()).not.toBeNull(), { timeout: 5000 });
+    await user.click(loginButton());
+    expect(warmup()).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(warmup()).toBeNull();
   });
 
   it('submits from the password field with the done action; next on the user ID moves to the password', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type FormEvent, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
@@ -38,6 +39,8 @@ export function LoginScreen() {
   const [pair] = useState(() => pickLoadingBackground());
   // The button and the keyboard's done action share this guard; it holds before the re-render.
   const busyRef = useRef(false);
+  // Once a login has started, the warm-up is over.
+  const submitted = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   // The pages after the login come in now, while the network that served the app is there (the
@@ -48,9 +51,26 @@ export function LoginScreen() {
     void preloadPage('storeSelect');
   }, []);
 
+  // While the user types, the home's first screen is drawn once unseen (staff_list_warmup).
+  const [warmup, setWarmup] = useState<{ View: ComponentType } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const id = setTimeout(() => {
+      void import('./staff_list_warmup').then(
+        (m) => live && startTransition(() => setWarmup({ View: m.HomeWarmup })),
+        () => {},
+      );
+    }, 300);
+    return () => {
+      live = false;
+      clearTimeout(id);
+    };
+  }, []);
+
   const submit = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    submitted.current = true;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setBusy(true);
     setError(null);
@@ -216,6 +236,7 @@ export function LoginScreen() {
           <div style={{ fontSize: 12, color: '#6F6F6F', textAlign: 'center' }}>一度ログインすると次回から自動でログインします</div>
         </form>
       </div>
+      {warmup && !busy && !submitted.current && createPortal(<warmup.View />, document.body)}
     </div>
   );
 }

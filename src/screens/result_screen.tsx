@@ -2,7 +2,6 @@
 // and polls every 6 s while the service is still analysing; opened with a sample report (the
 // guided tour) it shows that report read-only, without player, editing, deletion or comparison.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import BalanceIcon from '@mui/icons-material/Balance';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
@@ -54,6 +53,7 @@ import { ResultController } from './result_controller';
 import { ResultEditingController } from './result_editing_controller';
 import { OutcomeCard, pickMeetingDate } from './result_outcome_card';
 import { PlayerCard } from './result_player_card';
+import { ReportButton } from './result_report_button';
 import { ResultPlayerController } from './result_player_controller';
 import { compareLabel, playbookLink, reportColors as C, reportView, stageText, typeCardParts, productCheck } from './result_rules';
 import { ScoreHeader } from './result_score_header';
@@ -61,6 +61,10 @@ import { TranscriptCard } from './result_transcript';
 import { CentredProgress } from '../widgets/centred_progress';
 
 export const deleteDialogText = '録音データと解析結果(採点・文字起こし)がすべて削除されます。この操作は取り消せません。';
+
+// The scales (MUI's Balance icon), drawn inside the plain compare button.
+const balanceIconPath =
+  'M13 7.83c.85-.3 1.53-.98 1.83-1.83H18l-3 7c0 1.66 1.57 3 3.5 3s3.5-1.34 3.5-3l-3-7h2V4h-6.17c-.41-1.17-1.52-2-2.83-2s-2.42.83-2.83 2H3v2h2l-3 7c0 1.66 1.57 3 3.5 3S9 14.66 9 13L6 6h3.17c.3.85.98 1.53 1.83 1.83V19H2v2h20v-2h-9zM20.37 13h-3.74l1.87-4.36zm-13 0H3.63L5.5 8.64zM12 6c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1';
 
 const goodLook: HighlightStyle = { label: '特に良かった', color: C.green, icon: StarIcon };
 const improveLook: HighlightStyle = { label: 'もう一伸ばし', color: C.red, icon: TrendingUpIcon };
@@ -349,9 +353,9 @@ function columnCards({ report, seek, player, edit, onPickDate, onCompare, onPlay
     children.push(<PlayerCard key="player" player={player} report={report} />);
     children.push(<OutcomeCard key="outcome" edit={edit} report={report} onPickDate={onPickDate} />);
     children.push(
-      <Button key="compare" data-testid="compare-button" variant="outlined" fullWidth startIcon={<BalanceIcon />} onClick={onCompare}>
+      <ReportButton key="compare" testId="compare-button" look="outlined" fullWidth startIconPath={balanceIconPath} onTap={onCompare}>
         モデルケースと比較
-      </Button>,
+      </ReportButton>,
     );
   }
   if ((report.tendency_profile ?? '') !== '') children.push(<TendencyCard key="tendency" text={report.tendency_profile ?? ''} />);

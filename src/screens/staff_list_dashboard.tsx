@@ -164,9 +164,11 @@ function Tile({ spec, main, width, height, onTap }: { spec: TileSpec; main: bool
 export interface DashboardProps {
   hero: HeroTexts;
   onTile: (key: TileKey) => void;
+  /** The unseen warm-up's copy (staff_list_warmup): not the home's dashboard. */
+  warm?: boolean;
 }
 
-export function Dashboard({ hero, onTile }: DashboardProps) {
+export function Dashboard({ hero, onTile, warm = false }: DashboardProps) {
   const [ref, width] = useWidth();
   const layout = dashboardLayout(width);
   const tiles = homeTiles.map((spec, i) => (
@@ -180,7 +182,7 @@ export function Dashboard({ hero, onTile }: DashboardProps) {
     </div>
   );
   return (
-    <div ref={ref} data-testid="home-dashboard" data-layout={layout.wide ? 'wide' : 'narrow'}>
+    <div ref={ref} data-testid={warm ? undefined : 'home-dashboard'} data-layout={layout.wide ? 'wide' : 'narrow'}>
       {layout.wide ? (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: dashboardGap }}>
           <HeroCard texts={hero} width={layout.hero.width} height={layout.hero.height} />

@@ -15,6 +15,7 @@ import { homeTargets, StaffListScreen } from './staff_list_screen';
 import { resetHomeReadForTest, startHomeRead, type HomeReadApi } from '../services/home_reads';
 import { registerPages } from '../pages';
 import { resetTourCheckForTest, tourSeenKey } from './staff_list_tour';
+import { afterNextPaint } from '../util/after_paint';
 
 vi.mock('./login_screen', () => ({ LoginScreen: () => <div data-testid="login-screen" /> }));
 
@@ -102,7 +103,8 @@ function setup(configure: (auth: FakeAuth) => void = () => {}) {
   return { auth, connectivity, uploads, navigator };
 }
 
-const settle = () => act(async () => {});
+// Microtasks and the next frame: the home's later reads go after the frame that shows its list.
+const settle = () => act(() => afterNextPaint());
 
 describe('home loads', () => {
   it('a first load that fails shows the error view; retry shows progress, then the dashboard', async () => {
@@ -161,6 +163,9 @@ describe('home loads', () => {
     expect(screen.getByText('あべ')).toBeInTheDocument();
     expect(auth.api.staff).toHaveBeenCalledWith('st_aozora');
     expect(auth.api.alumniList).toHaveBeenCalledWith('st_aozora');
+    // The figures' reads wait for the frame that shows the list.
+    expect(auth.api.recordings).not.toHaveBeenCalled();
+    await settle();
     expect(auth.api.recordings).toHaveBeenCalledWith('st_aozora');
   });
 

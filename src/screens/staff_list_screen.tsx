@@ -74,6 +74,9 @@ export function recordEntry(phone: boolean): ReactNode | null {
   return phone ? page('recordMode', {}) : page('recordPick', { mode: null });
 }
 
+/** The menu's badge of waiting uploads (shared with the login's warm-up of the home). */
+export const menuBadgeSx = { '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } } as const;
+
 function failureText(e: unknown): string {
   return e instanceof ApiException ? e.message : String(e);
 }
@@ -117,7 +120,6 @@ export function StaffListScreen() {
 
   // A first read answered before the page came up is drawn at once; the opening's load takes it.
   const [staff, setStaff] = useState<Staff[] | null>(() => answeredHomeRead(auth.store?.id ?? ''));
-  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<HomeTab>('staff');
   const [nameAsc, setNameAsc] = useState(true);
@@ -160,7 +162,6 @@ export function StaffListScreen() {
 
   const load = useCallback(async () => {
     const id = storeId();
-    setLoading(true);
     setError(null);
     let list: Staff[];
     try {
@@ -169,14 +170,17 @@ export function StaffListScreen() {
     } catch (e) {
       if (!isMounted()) return;
       setError(failureText(e));
-      setLoading(false);
       return;
     }
     if (!isMounted()) return;
+    // The same list as an answered first read already drawn: no render.
     setStaff(list);
-    setLoading(false);
-    void loadRecs();
-    void loadPhoneLimit();
+    // Their replies change only the figures: the list's frame goes first.
+    void afterNextPaint().then(() => {
+      if (!isMounted()) return;
+      void loadRecs();
+      void loadPhoneLimit();
+    });
     // Once the home is drawn: the tour's pages and the help sheet's code.
     void afterHomeDrawn().then(() => {
       homeTargets.registerTour?.();
@@ -285,7 +289,8 @@ export function StaffListScreen() {
     if (!menuView) void loadMenu();
   };
 
-  const showDashboard = !(staff === null && (loading || error !== null));
+  // Until the first list is in, a spinner while loading (no error yet) or the error.
+  const showDashboard = staff !== null;
   const { pull, refreshing } = usePullToRefresh(scrollRef, load, showDashboard);
 
   const store = auth.store;
@@ -329,7 +334,7 @@ export function StaffListScreen() {
           invisible={badge === null}
           overlap="circular"
           data-testid="home-menu-badge"
-          sx={{ '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } }}
+          sx={menuBadgeSx}
         >
           <MenuIcon sx={{ fontSize: 30 }} />
         </Badge>
@@ -345,7 +350,7 @@ export function StaffListScreen() {
   });
 
   let body: ReactNode;
-  if (staff === null && loading) {
+  if (staff === null && error === null) {
     body = <CentredProgress testId="home-loading" />;
   } else if (staff === null && error !== null) {
     body = <ErrorView text={error} onRetry={() => void load()} />;

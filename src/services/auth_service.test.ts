@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser, LoginResult, Store } from '../models/user';
 import { MemorySecureStore } from '../platform/memory_secure_store';
 import { setSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/types';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { AuthService, retiredAccountMessage } from './auth_service';
@@ -177,6 +178,18 @@ describe('mode after login', () => {
     });
     expect(Object.keys(JSON.parse(kept.talk_demo_login))).toEqual(['token', 'user', 'stores']);
     expect(writes().slice(-2)).toEqual(['talk_demo_cred', 'talk_demo_login']);
+  });
+
+  it('a demo login stores the session, its store and the demo login in one go, in that order', async () => {
+    const batches: string[][] = [];
+    const batching: SecureStore = secure;
+    batching.writeAll = async (entries) => {
+      batches.push(entries.map(([key]) => key));
+      for (const [key, value] of entries) await secure.write(key, value);
+    };
+    api.login.mockResolvedValue(result('dt', user(900, 'owner'), [store('vqt_test', 'デモ')]));
+    await makeAuth().auth.login('demo@quorvel.jp', 'demo1234');
+    expect(batches).toEqual([['talk_token', 'talk_login_email', 'talk_user', 'talk_stores', 'talk_store', 'talk_demo_cred', 'talk_demo_login']]);
   });
 
   it('a session with the demo store beside real companies uses the encrypted cache and stores no demo login', async () => {

@@ -38,6 +38,12 @@ export interface AuthServiceOptions {
   createApi?: (getToken: () => string | null) => ApiClient;
 }
 
+// Demo mode only when the whole session is the demo company: a session that can also act for
+// real companies must keep their replies in the encrypted cache, not the clear-text one.
+function isDemoSession(stores: readonly Store[]): boolean {
+  return stores.length > 0 && stores.every((x) => x.id === demoStoreId);
+}
+
 function normEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -179,17 +185,19 @@ export class AuthService extends ChangeNotifier {
       this._setMode();
       onSessionKnown(this._settledStore());
     }
-    const s = this._secure;
-    // In this order, in one go where the store can: each is a round trip to storage.
-    await writeInOrder(s, [[sessionKeys.token, result.token], [sessionKeys.loginEmail, normEmail(email)], ...this._profileEntries()]);
-    this._reconcileStore();
+    // In this order, in one go where the store can: each is a round trip to storage. A demo
+    // session's offline login goes in the same go, after the session.
+    const demo = isDemoSession(result.stores)
+      ? ([
+          [sessionKeys.demoCred, DemoOffline.stableHash(`${email}\n${password}`)],
+          [sessionKeys.demoLogin, JSON.stringify({ token: result.token, user: result.user.toJson(), stores: result.stores.map((x) => x.toJson()) })],
+        ] as const)
+      : [];
+    const settled = this._storeToSettle();
+    const storeEntry = settled ? ([[sessionKeys.store, JSON.stringify(settled.toJson())]] as const) : [];
+    await writeInOrder(this._secure, [[sessionKeys.token, result.token], [sessionKeys.loginEmail, normEmail(email)], ...this._profileEntries(), ...storeEntry, ...demo]);
+    this._reconcileStore(false);
     this._setMode();
-    if (DemoOffline.enabled) {
-      await writeInOrder(s, [
-        [sessionKeys.demoCred, DemoOffline.stableHash(`${email}\n${password}`)],
-        [sessionKeys.demoLogin, JSON.stringify({ token: result.token, user: result.user.toJson(), stores: result.stores.map((x) => x.toJson()) })],
-      ]);
-    }
     this.notifyListeners();
   }
 
@@ -261,7 +269,13 @@ export class AuthService extends ChangeNotifier {
     return cur ? (this.stores.find((x) => x.id === cur.id) ?? null) : null;
   }
 
-  private _reconcileStore(): void {
+  /** The store _reconcileStore stores as current; null when it stores none. */
+  private _storeToSettle(): Store | null {
+    return this.stores.length !== 1 && !this.store ? null : this._settledStore();
+  }
+
+  /** `write` false: the caller has stored the store of _storeToSettle already. */
+  private _reconcileStore(write = true): void {
     if (this.stores.length !== 1 && !this.store) return;
     const chosen = this._settledStore();
     if (!chosen) {
@@ -270,13 +284,11 @@ export class AuthService extends ChangeNotifier {
       return;
     }
     this.store = chosen;
-    void this._secure.write(sessionKeys.store, JSON.stringify(chosen.toJson())).catch(() => {});
+    if (write) void this._secure.write(sessionKeys.store, JSON.stringify(chosen.toJson())).catch(() => {});
   }
 
   private _setMode(): void {
-    // Demo mode only when the whole session is the demo company: a session that can also act
-    // for real companies must keep their replies in the encrypted cache, not the clear-text one.
-    const demo = this.stores.length > 0 && this.stores.every((x) => x.id === demoStoreId);
+    const demo = isDemoSession(this.stores);
     DemoOffline.enabled = demo;
     if (!demo && this.user) void OfflineCache.activate(`u${this.user.id}`);
     else OfflineCache.deactivate();
