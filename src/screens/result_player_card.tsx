@@ -338,7 +338,10 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
       else playhead.write(playheadFigures(playerTimes(player.wave.duration, player.playerDurationMs, player.positionMs)));
     };
     player.positions.addListener(move);
-    return () => player.positions.removeListener(move);
+    return () => {
+      player.positions.removeListener(move);
+      playhead.dispose();
+    };
   }, [player, playhead]);
   return (
     <div data-testid="player-card" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16, padding: '8px 12px 10px 4px' }}>

@@ -18,9 +18,18 @@ export interface PlayheadTargets {
   wave: ((progress: number) => void) | null;
 }
 
+/** Longer than the audio's gap between position events while playing. */
+export const restMs = 400;
+
 export class PlayheadWriter {
   targets: PlayheadTargets = { clock: null, clockBox: null, carrier: null, input: null, track: null, wave: null };
   private last: { clock: string; percent: number; value: number; progress: number } | null = null;
+  /** The thumb's position as last written (percent), and the carrier's width in CSS px when known. */
+  private written: number | null = null;
+  private width: number | null = null;
+  private observed: HTMLElement | null = null;
+  private sizes: ResizeObserver | null = null;
+  private rest: ReturnType<typeof setTimeout> | null = null;
   /** The shape (digits as 0) of the time shown, and the one the clock box holds its size for. */
   private shown: string | null = null;
   private held: string | null = null;
@@ -35,9 +44,19 @@ export class PlayheadWriter {
     this.shown = null;
   }
 
+  /** Lets go of the carrier's size observer (the card is gone). */
+  dispose(): void {
+    this.settled();
+    this.sizes?.disconnect();
+    this.sizes = null;
+    this.observed = null;
+    this.width = null;
+  }
+
   write(f: PlayheadFigures): void {
     const t = this.targets;
     const last = this.last;
+    if (t.carrier !== this.observed) this.observe(t.carrier);
     if (t.clock && f.clock !== last?.clock) {
       const box = t.clockBox;
       if (box !== this.box) {
@@ -57,10 +76,12 @@ export class PlayheadWriter {
       this.shown = shape;
       t.clock.data = f.clock;
     }
+    // A move of the thumb costs a frame: between renders it is written only when it lands on
+    // another device pixel, as the wave's played bars are, so it trails by less than one. After a
+    // render (a seek, a pause, the end, a new source) and at either end it is written exactly.
     if (f.percent !== last?.percent) {
-      // The same value the slider renders, so a later render writes nothing new.
-      if (t.carrier) t.carrier.style.transform = `translateX(${f.percent}%)`;
-      if (t.track) t.track.style.width = `${f.percent}%`;
+      if (last === null || f.percent === 0 || f.percent === 100 || this.otherPixel(f.percent)) this.place(f.percent);
+      else this.placeAtRest(f.percent);
     }
     // Only the announced value: a new value of the range input itself would lay out the page at
     // each event. The input takes the value at the card's next render, and a focused slider
@@ -68,6 +89,55 @@ export class PlayheadWriter {
     if (t.input && f.value !== last?.value) t.input.setAttribute('aria-valuenow', String(f.value));
     if (t.wave && f.progress !== last?.progress) t.wave(f.progress);
     this.last = { clock: f.clock, percent: f.percent, value: f.value, progress: f.progress };
+  }
+
+  private place(percent: number): void {
+    this.settled();
+    const t = this.targets;
+    // The same value the slider renders, so a later render writes nothing new.
+    if (t.carrier) t.carrier.style.transform = `translateX(${percent}%)`;
+    // The played track ends under the thumb's centre: it steps with it.
+    if (t.track) t.track.style.width = `${percent}%`;
+    this.written = percent;
+  }
+
+  /**
+   * A thumb left behind goes exactly where it is once the events stop without a render (a stall):
+   * while playing they come every 250 ms at most, so this costs no frame then.
+   */
+  private placeAtRest(percent: number): void {
+    this.settled();
+    this.rest = setTimeout(() => this.place(percent), restMs);
+  }
+
+  private settled(): void {
+    if (this.rest !== null) clearTimeout(this.rest);
+    this.rest = null;
+  }
+
+  /** Unknown width: every move is written, as before the carrier has been measured. */
+  private otherPixel(percent: number): boolean {
+    const width = this.width;
+    if (this.written === null || width === null) return true;
+    const px = (p: number) => Math.round((p / 100) * width * window.devicePixelRatio);
+    return px(percent) !== px(this.written);
+  }
+
+  /** The carrier's width from its resize notices: reading it in the position path would lay out the page. */
+  private observe(carrier: HTMLElement | null): void {
+    this.sizes?.disconnect();
+    this.observed = carrier;
+    this.width = null;
+    if (!carrier || typeof ResizeObserver === 'undefined') return;
+    this.sizes ??= new ResizeObserver((entries) => {
+      const e = entries[entries.length - 1];
+      const width = e.borderBoxSize?.[0]?.inlineSize ?? e.contentRect.width;
+      const resized = this.width !== null && width !== this.width;
+      this.width = width;
+      // A new width: the trailing thumb goes exactly where it is.
+      if (resized && this.last && this.last.percent !== this.written) this.place(this.last.percent);
+    });
+    this.sizes.observe(carrier);
   }
 }
 
