@@ -99,7 +99,9 @@ const measure = (browser: Browser, min: number, rate: number) =>
       const idle = (await mainThreadWork(cdp)) - idle0;
 
       const card = page.getByTestId('player-card');
-      await card.getByRole('button', { name: '再生' }).click();
+      // A tap, as on a phone: a click leaves a mouse pointer over the card, and the browser then
+      // hit-tests it after every layout of the playing time, which no phone does.
+      await card.getByRole('button', { name: '再生' }).tap();
       await expect(card.getByRole('button', { name: '一時停止' })).toBeVisible();
       await page.waitForTimeout(500);
 

@@ -245,6 +245,8 @@ const sliderSx = {
 } as const;
 const thumbSlots = { thumb: CarriedThumb } as const;
 const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
+/** The playing time's own box: the writer holds it at its size, so a new second lays out only it. */
+const clockBox = { display: 'block' } as const;
 
 /** The play button: it redraws only when playing or loading changes, not with the position. */
 const PlayButton = memo(function PlayButton({ playing, loading, onPress }: { playing: boolean; loading: boolean; onPress: () => void }) {
@@ -323,6 +325,7 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
     const box = sliderBox.current;
     const text = clock.current?.firstChild;
     playhead.targets.clock = text instanceof Text ? text : null;
+    playhead.targets.clockBox = clock.current;
     playhead.targets.carrier = box?.querySelector<HTMLElement>('.qv-thumb-carrier') ?? null;
     playhead.targets.input = box?.querySelector<HTMLInputElement>('input[type="range"]') ?? null;
     playhead.targets.track = plain ? (box?.querySelector<HTMLElement>('.MuiSlider-track') ?? null) : null;
@@ -335,14 +338,19 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
       else playhead.write(playheadFigures(playerTimes(player.wave.duration, player.playerDurationMs, player.positionMs)));
     };
     player.positions.addListener(move);
-    return () => player.positions.removeListener(move);
+    return () => {
+      player.positions.removeListener(move);
+      playhead.dispose();
+    };
   }, [player, playhead]);
   return (
     <div data-testid="player-card" style={{ background: '#FFFFFF', border: `1px solid ${C.border}`, borderRadius: 16, padding: '8px 12px 10px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <PlayButton playing={player.playing} loading={player.loading} onPress={handlers.toggle} />
-        <span ref={clock} data-testid="player-position" style={figures}>
-          {playerClockMs(t.positionMs)}
+        <span data-testid="player-position" style={figures}>
+          <span ref={clock} style={clockBox}>
+            {playerClockMs(t.positionMs)}
+          </span>
         </span>
         <div
           ref={sliderBox}
