@@ -31,6 +31,7 @@ import { homeMenuEntries, heroTexts, pendingBadgeText, phoneLimitOf, type HomeMe
 import type { HomeMenu as HomeMenuType } from './staff_list_menu';
 import { ScoreSection, SegTabs, StaffSection, type HomeTab } from './staff_list_sections';
 import { claimTourCheck, maybeStartTour } from './staff_list_tour';
+import { menuBadgeSx } from './staff_list_look';
 import { ScrollContainerContext } from '../widgets/windowed_list';
 import { CentredProgress } from '../widgets/centred_progress';
 import { afterNextPaint } from '../util/after_paint';
@@ -73,9 +74,6 @@ export const homeTargets: HomeHelpTargets = {
 export function recordEntry(phone: boolean): ReactNode | null {
   return phone ? page('recordMode', {}) : page('recordPick', { mode: null });
 }
-
-/** The menu's badge of waiting uploads (shared with the login's warm-up of the home). */
-export const menuBadgeSx = { '& .MuiBadge-badge': { backgroundColor: '#D32F2F', color: '#fff', fontSize: 11, minWidth: 18, height: 18, px: 0.5 } } as const;
 
 function failureText(e: unknown): string {
   return e instanceof ApiException ? e.message : String(e);

@@ -10,7 +10,7 @@ import { Staff } from '../models/user';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { Dashboard } from './staff_list_dashboard';
 import { heroTexts } from './staff_list_rules';
-import { menuBadgeSx } from './staff_list_screen';
+import { menuBadgeSx } from './staff_list_look';
 import { SegTabs, StaffSection } from './staff_list_sections';
 
 const nothing = () => {};
