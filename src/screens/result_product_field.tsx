@@ -1,10 +1,8 @@
 // The outcome card's product drop-down. Until it is first pressed or focused it is drawn as the
-// closed MUI select of the shared picker (ProductDropdown) looks, from one stylesheet: the select
+// closed shared picker (ProductDropdown) looks, from one stylesheet: the select
 // with its menu, popover and their CSS is built only then, and the press that brought it opens it.
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import { noProductText, type ProductOption } from '../widgets/product_pickers';
+import { noProductText, ProductDropdown, type ProductOption } from '../widgets/product_pickers';
 import { outcomeClass as K } from './result_outcome_look';
 
 export interface ProductFieldProps {
@@ -29,28 +27,9 @@ export function ProductField({ options, selectedId, onChanged, label }: ProductF
   // An id that is not (or not yet) among the options shows as no product.
   const chosen = options.find((o) => o.id === selectedId);
   if (woken) {
-    // As ProductDropdown draws it.
     return (
       <div ref={box} style={{ display: 'contents' }}>
-        <TextField
-          select
-          fullWidth
-          variant="outlined"
-          label={label}
-          value={chosen ? chosen.id : 0}
-          onChange={(e) => {
-            const v = Number(e.target.value);
-            onChanged(Number.isFinite(v) ? v : 0);
-          }}
-          slotProps={{ select: { defaultOpen: woken === 'press' } }}
-        >
-          <MenuItem value={0}>{noProductText}</MenuItem>
-          {options.map((o) => (
-            <MenuItem key={o.id} value={o.id}>
-              <span style={oneLine}>{o.name}</span>
-            </MenuItem>
-          ))}
-        </TextField>
+        <ProductDropdown options={options} selectedId={selectedId} onChanged={onChanged} label={label} defaultOpen={woken === 'press'} />
       </div>
     );
   }

@@ -61,9 +61,11 @@ export interface ProductDropdownProps {
   selectedId: number;
   onChanged: (productId: number) => void;
   label?: string;
+  /** Opens its menu at once (a drop-down built by the press that should open it). */
+  defaultOpen?: boolean;
 }
 
-export function ProductDropdown({ options, selectedId, onChanged, label = defaultProductLabel }: ProductDropdownProps) {
+export function ProductDropdown({ options, selectedId, onChanged, label = defaultProductLabel, defaultOpen }: ProductDropdownProps) {
   // An id that is not (or not yet) among the options shows as no product.
   const shown = options.some((o) => o.id === selectedId) ? selectedId : 0;
   return (
@@ -77,6 +79,7 @@ export function ProductDropdown({ options, selectedId, onChanged, label = defaul
         const v = Number(e.target.value);
         onChanged(Number.isFinite(v) ? v : 0);
       }}
+      slotProps={defaultOpen ? { select: { defaultOpen } } : undefined}
     >
       <MenuItem value={0}>{noProductText}</MenuItem>
       {options.map((o) => (
