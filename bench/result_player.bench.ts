@@ -37,21 +37,34 @@ async function seedRecording(min: number): Promise<number> {
   return id;
 }
 
+interface RedrawTimer {
+  __redraws: number[];
+  /** Position events seen, timed or not. */
+  __events: number;
+  /** Off while the redraws' work is measured: the timing's own message task would count as theirs. */
+  __timing: boolean;
+}
+
 /**
- * Before the app starts: every position event of an audio element is timed from its dispatch to
- * the end of its task, where the render it caused (a synchronous store update) and the canvas
+ * Before the app starts: every position event of an audio element is counted and, while timing is
+ * on, timed from its dispatch to the end of its task, where the render it caused (a synchronous store update) and the canvas
  * drawing are done. The timer's listener goes in before the player's own.
  */
 async function timeRedraws(page: Page) {
   await page.addInitScript(() => {
     const redraws: number[] = [];
-    (window as unknown as { __redraws: number[] }).__redraws = redraws;
+    const w = window as unknown as RedrawTimer;
+    w.__redraws = redraws;
+    w.__events = 0;
+    w.__timing = true;
     const timed = new WeakSet<EventTarget>();
     const add = EventTarget.prototype.addEventListener;
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
       if (type === 'timeupdate' && this instanceof HTMLMediaElement && !timed.has(this)) {
         timed.add(this);
         add.call(this, 'timeupdate', () => {
+          w.__events++;
+          if (!w.__timing) return;
           const t0 = performance.now();
           const ch = new MessageChannel();
           ch.port1.onmessage = () => redraws.push(performance.now() - t0);
@@ -106,14 +119,28 @@ const measure = (browser: Browser, min: number, rate: number) =>
       await page.waitForTimeout(500);
 
       // The redraws' cost: all main-thread work over a stretch of playing with nothing else of ours
-      // on the page (no frame callback, so frames without a change cost nothing), less the work of
-      // the same stretch paused, per redraw in it.
-      const count0 = await page.evaluate(() => (window as unknown as { __redraws: number[] }).__redraws.length);
+      // on the page (no frame callback, so frames without a change cost nothing; the events only
+      // counted, not timed), less the work of the same stretch paused, per redraw in it.
+      const events0 = await page.evaluate(() => {
+        const w = window as unknown as RedrawTimer;
+        w.__timing = false;
+        return w.__events;
+      });
       const work0 = await mainThreadWork(cdp);
       await page.waitForTimeout(WINDOW_MS);
       const work = (await mainThreadWork(cdp)) - work0;
-      const script = await page.evaluate((n) => (window as unknown as { __redraws: number[] }).__redraws.slice(n), count0);
-      expect(script.length, 'position events while playing').toBeGreaterThan(5);
+      const redraws = await page.evaluate((n) => {
+        const w = window as unknown as RedrawTimer;
+        w.__timing = true;
+        return w.__events - n;
+      }, events0);
+      expect(redraws, 'position events while playing').toBeGreaterThan(5);
+
+      // Each redraw's script, timed over a stretch of its own.
+      const count0 = await page.evaluate(() => (window as unknown as RedrawTimer).__redraws.length);
+      await page.waitForTimeout(WINDOW_MS);
+      const script = await page.evaluate((n) => (window as unknown as RedrawTimer).__redraws.slice(n), count0);
+      expect(script.length, 'timed position events').toBeGreaterThan(5);
 
       // The longest frame: frame intervals over a second stretch.
       const frameMax = await page.evaluate(
@@ -134,7 +161,7 @@ const measure = (browser: Browser, min: number, rate: number) =>
       );
       await expect(card.getByRole('button', { name: '一時停止' }), 'still playing').toBeVisible();
       const s = spread(script);
-      return { layers, redraws: script.length, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / script.length, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
+      return { layers, redraws, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / redraws, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
     },
     { deviceScaleFactor: 3 },
   );
