@@ -119,3 +119,17 @@ describe('the player slider before anyone touches it', () => {
     expect([c.positionMs, c.dragging, seeks()]).toEqual([0, false, []]);
   });
 });
+
+describe('a value set on the range input (as assistive technology does)', () => {
+  it.each([
+    ['the resting slider', false],
+    ['the real slider', true],
+  ])('on %s: seeks there at once', async (_, woken) => {
+    const { c, input, live, seeks } = await open();
+    if (woken) act(() => input().focus());
+    expect(live()).toBe(woken);
+    await act(async () => void fireEvent.change(input(), { target: { value: '12000' } }));
+    expect([c.positionMs, c.dragging, seeks()]).toEqual([12_000, false, ['seek 12000']]);
+    expect(live()).toBe(true);
+  });
+});

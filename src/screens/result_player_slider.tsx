@@ -1,14 +1,15 @@
 // The player's slider before anyone touches it: the elements, classes and attributes MUI's Slider
 // renders for the player (rail, track, carried thumb, range input), drawn from one stylesheet made
-// once. The first press or focus on it asks for the real slider, which then takes that press
-// (a tap seeks, a drag goes on) or the focus, as if it had been there from the start.
+// once. The first press, focus or new value (from assistive technology) on it asks for the real
+// slider, which then takes that press (a tap seeks, a drag goes on), focus or value, as if it had
+// been there from the start.
 import { type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { alpha } from '@mui/material/styles';
 import { appColorScheme } from '../theme';
 import { reportColors as C } from './result_rules';
 
-/** How the resting slider was woken: the press to hand on, or the focus. */
-export type SliderWake = { by: 'press'; press: PointerEventInit } | { by: 'focus' };
+/** How the resting slider was woken: the press to hand on, the focus, or a value set on its input. */
+export type SliderWake = { by: 'press'; press: PointerEventInit } | { by: 'focus' } | { by: 'value'; value: string };
 
 const ease = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const halo = alpha(appColorScheme.primary, 0.16);
@@ -54,8 +55,7 @@ const hiddenInput: CSSProperties = {
   direction: 'ltr',
 };
 const leftEdge = { left: 0 } as const;
-// The value changes only through the real slider, which the focus brings first.
-const keep = () => undefined;
+const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
 
 export interface RestingSliderProps {
   label: string;
@@ -117,7 +117,7 @@ export function RestingSlider({ label, max, value, disabled, bare, onWake }: Res
             disabled={disabled}
             type="range"
             value={value}
-            onChange={keep}
+            onChange={(e) => onWake({ by: 'value', value: e.currentTarget.value })}
             onFocus={() => onWake({ by: 'focus' })}
             style={hiddenInput}
           />
@@ -129,11 +129,18 @@ export function RestingSlider({ label, max, value, disabled, bare, onWake }: Res
 
 /**
  * Hands the wake to the real slider just built in `box`: the press that woke it, as the slider's
- * own press (it seeks, follows the pointer and focuses the thumb), or the focus, on its thumb.
+ * own press (it seeks, follows the pointer and focuses the thumb), the focus, on its thumb, or
+ * the value, as a change of its input.
  */
 export function handOver(box: HTMLElement | null, wake: SliderWake): void {
   const root = box?.querySelector<HTMLElement>('.MuiSlider-root');
-  if (!root) return;
-  if (wake.by === 'focus') root.querySelector<HTMLInputElement>('input[type="range"]')?.focus();
-  else root.dispatchEvent(new PointerEvent('pointerdown', wake.press));
+  const input = root?.querySelector<HTMLInputElement>('input[type="range"]');
+  if (!root || !input) return;
+  if (wake.by === 'press') root.dispatchEvent(new PointerEvent('pointerdown', wake.press));
+  else if (wake.by === 'focus') input.focus();
+  else {
+    // Past the input's own value property, so that React sees a new value in the event.
+    valueSetter?.call(input, wake.value);
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
 }
