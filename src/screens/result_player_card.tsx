@@ -3,8 +3,8 @@
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
 // The playing position does not render the card: a writer moves the time, the thumb, the slider's
-// value and the wave's played bars in place. The slider is drawn plain until it is first pressed
-// or focused (result_player_slider.tsx): MUI's Slider and its styles are built only then.
+// value and the wave's played bars in place. The slider is drawn plain until it is first pressed,
+// focused or set (result_player_slider.tsx): MUI's Slider and its styles are built only then.
 import { forwardRef, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import { flushSync } from 'react-dom';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
@@ -303,7 +303,7 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
   // A focused slider takes its keys from the value it was rendered with: it renders at each position.
   const focused = useRef(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The real slider is built at the first press or focus on the resting one, and stays.
+  // The real slider is built at the first press, focus or value on the resting one, and stays.
   const [live, setLive] = useState(false);
   const wave = player.wave;
   const t = playerTimes(wave.duration, player.playerDurationMs, player.positionMs);
