@@ -25,16 +25,17 @@ async function open() {
   );
   await act(async () => c.start());
   await act(() => c.togglePlay());
-  const input = view.container.querySelector<HTMLInputElement>('input[type="range"]')!;
+  // The slider's range input as the card shows it now: the focus builds the real slider.
+  const input = () => view.container.querySelector<HTMLInputElement>('input[type="range"]')!;
   const shown = () => ({
     time: screen.getByTestId('player-position').textContent,
     thumb: view.container.querySelector<HTMLElement>('.qv-thumb-carrier')!.style.transform,
-    value: input.getAttribute('aria-valuenow'),
+    value: input().getAttribute('aria-valuenow'),
   });
   /** What a render of the card shows at the controller's position now. */
   const rendered = () => {
     act(() => c.notifyListeners());
-    return { ...shown(), inputValue: input.value };
+    return { ...shown(), inputValue: input().value };
   };
   return { c, fake, input, shown, rendered, commits: () => commits };
 }
@@ -59,11 +60,11 @@ describe('PlayerCard while playing', () => {
 
   it('a focused slider renders at each position, so a key steps from where the audio is', async () => {
     const { c, fake, input, commits } = await open();
-    act(() => input.focus());
+    act(() => input().focus());
     const before = commits();
     act(() => fake.emitPosition(5000));
     expect(commits()).toBeGreaterThan(before);
-    fireEvent.keyDown(input, { key: 'ArrowRight' });
+    fireEvent.keyDown(input(), { key: 'ArrowRight' });
     expect([c.positionMs, c.dragging]).toEqual([5001, true]);
   });
 });

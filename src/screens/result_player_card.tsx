@@ -3,8 +3,10 @@
 // per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
 // The playing position does not render the card: a writer moves the time, the thumb, the slider's
-// value and the wave's played bars in place.
+// value and the wave's played bars in place. The slider is drawn plain until it is first pressed,
+// focused or set (result_player_slider.tsx): MUI's Slider and its styles are built only then.
 import { forwardRef, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { flushSync } from 'react-dom';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +20,7 @@ import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
 import { PlayheadWriter } from './result_playhead';
 import { reportColors as C } from './result_rules';
+import { handOver, RestingSlider, type SliderWake } from './result_player_slider';
 import {
   highlightMarks,
   legendEntries,
@@ -244,6 +247,7 @@ const sliderSx = {
   overWave: { ...sliderBaseSx, '& .MuiSlider-track, & .MuiSlider-rail': { display: 'none' } },
 } as const;
 const thumbSlots = { thumb: CarriedThumb } as const;
+const sliderLabel = '再生位置';
 const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
 /** The playing time's own box: the writer holds it at its size, so a new second lays out only it. */
 const clockBox = { display: 'block' } as const;
@@ -299,6 +303,8 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
   // A focused slider takes its keys from the value it was rendered with: it renders at each position.
   const focused = useRef(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The real slider is built at the first press, focus or value on the resting one, and stays.
+  const [live, setLive] = useState(false);
   const wave = player.wave;
   const t = playerTimes(wave.duration, player.playerDurationMs, player.positionMs);
   const slider = sliderState(t, player.loaded);
@@ -319,6 +325,10 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
     }),
     [player],
   );
+  const wake = (w: SliderWake) => {
+    flushSync(() => setLive(true));
+    handOver(sliderBox.current, w);
+  };
   const plain = wave.isEmpty;
   // After each render: the elements of this render, and the position as it stands now.
   useLayoutEffect(() => {
@@ -359,18 +369,22 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
           style={{ position: 'relative', flex: 1, minWidth: 0, height: waveHeight, display: 'flex', alignItems: 'center' }}
         >
           {drawWave && <WaveCanvas input={inputRef.current.input} playhead={playhead} />}
-          <Slider
-            aria-label="再生位置"
-            min={0}
-            max={slider.max}
-            step={1}
-            value={slider.value}
-            disabled={!slider.enabled}
-            onChange={handlers.drag}
-            onChangeCommitted={handlers.release}
-            slots={thumbSlots}
-            sx={plain ? sliderSx.plain : sliderSx.overWave}
-          />
+          {live ? (
+            <Slider
+              aria-label={sliderLabel}
+              min={0}
+              max={slider.max}
+              step={1}
+              value={slider.value}
+              disabled={!slider.enabled}
+              onChange={handlers.drag}
+              onChangeCommitted={handlers.release}
+              slots={thumbSlots}
+              sx={plain ? sliderSx.plain : sliderSx.overWave}
+            />
+          ) : (
+            <RestingSlider label={sliderLabel} max={slider.max} value={slider.value} disabled={!slider.enabled} bare={plain} onWake={wake} />
+          )}
         </div>
         <span data-testid="player-duration" style={figures}>
           {t.hasDuration ? playerClockMs(t.durationMs) : '--:--'}
