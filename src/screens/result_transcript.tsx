@@ -100,8 +100,10 @@ function useNearRuns(runs: readonly (readonly TranscriptLine[])[], scrollRoot: (
       const h = heights.current;
       const [from, to] = drawn.current;
       for (let i = from; i < to; i++) {
-        const run = el.children[i] as HTMLElement | undefined;
-        if (run?.offsetHeight) h[i] = run.offsetHeight;
+        // In fractions of a pixel: a rounded height would shift every line below it once the run
+        // is let go.
+        const height = el.children[i]?.getBoundingClientRect().height;
+        if (height) h[i] = height;
       }
       const offsets = new Array<number>(h.length);
       let y = 0;

@@ -1,0 +1,106 @@
+// The transcript as a phone scrolls it: bubbles at their speaker's side and as wide as their text,
+// every line in order wherever the column is flung, and nothing on screen moving but by the scroll.
+import type { Page } from '@playwright/test';
+import { expect, logInToHome, openReportById, standIn, test } from './harness';
+import { scoredRecording } from './report_seeds';
+
+const ID = 83_500;
+const LINES = 300;
+// A short line, a line that fills the bubble's widest size, and lines of two and three rows.
+const TEXTS = [
+  '夕方ですね。',
+  '本日はお時間をいただきありがとうございます。キッチンまわりでお困りのことはありますか？',
+  '収納が少なくて、調理台もすぐいっぱいになってしまうんです。',
+  '毎日のお料理で特に不便を感じるのはどんな場面でしょうか？家族の分を一緒に作るときや、週末にまとめて作り置きをするときなど、いろいろあると思います。',
+];
+
+async function openTranscript(page: Page) {
+  await standIn.addRecordings(
+    scoredRecording(ID, {
+      analysis: {
+        total_score: 70,
+        scores: [],
+        metrics: { staff_talk_ratio: 0.5, question_count: 3 },
+        advice: ['次回の日時を決めましょう。'],
+        transcript: Array.from({ length: LINES }, (_, i) => ({ speaker: i % 3 ? 'customer' : 'staff', text: TEXTS[i % TEXTS.length], at_sec: i * 4 })),
+      },
+    }),
+  );
+  await logInToHome(page);
+  await openReportById(page, ID);
+  await page.getByTestId('transcript-card').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.getByTestId('transcript-toggle').click();
+  await expect(page.getByTestId('bubble').first()).toBeInViewport();
+}
+
+const seconds = (t: string) => t.split(':').reduce((s, p) => s * 60 + Number(p), 0);
+
+test.describe('the transcript on a phone', () => {
+  for (const width of [390, 360]) {
+    test(`bubbles sit at their speaker's side, as wide as their text, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await openTranscript(page);
+      const boxes = await page.getByTestId('transcript-lines').evaluate((lines) => {
+        const edge = lines.getBoundingClientRect();
+        return [...lines.querySelectorAll('[data-testid="bubble"]')].slice(0, 8).map((b) => {
+          const r = (b.firstElementChild as HTMLElement).getBoundingClientRect();
+          return { side: b.getAttribute('data-side'), left: r.left - edge.left, right: edge.right - r.right, width: r.width };
+        });
+      });
+      const widest = width * 0.72;
+      expect(boxes.map((b) => b.side)).toEqual(['staff', 'customer', 'customer', 'staff', 'customer', 'customer', 'staff', 'customer']);
+      for (const [i, b] of boxes.entries()) {
+        // The lines' box pads 12 px on each side.
+        if (b.side === 'staff') expect(b.right, `line ${i}`).toBeCloseTo(12, 2);
+        else expect(b.left, `line ${i}`).toBeCloseTo(12, 2);
+        expect(b.width, `line ${i}`).toBeLessThanOrEqual(widest + 0.01);
+      }
+      // The short line keeps to its text; the long ones wrap at the widest size.
+      expect(boxes[0].width).toBeLessThan(widest / 2);
+      expect(boxes[1].width).toBeCloseTo(widest, 0);
+      expect(boxes[3].width).toBeCloseTo(widest, 0);
+    });
+  }
+
+  test('a fling down to the end and back shows every line in order, and nothing in view moves but by the scroll', async ({ page }) => {
+    await openTranscript(page);
+    const faults = await page.getByTestId('result-scroll').evaluate(
+      (el, steps) =>
+        new Promise<string[]>((resolve) => {
+          const out: string[] = [];
+          const inView = () => {
+            const view = el.getBoundingClientRect();
+            return [...el.querySelectorAll('[data-testid="bubble"]')]
+              .map((b) => ({ b, r: b.getBoundingClientRect() }))
+              .filter(({ r }) => r.bottom > view.top && r.top < view.bottom)
+              .map(({ b, r }) => ({ at: b.querySelector('[data-testid="bubble-time"]')?.textContent ?? '', top: r.top }));
+          };
+          let before: { at: string; top: number }[] = [];
+          let scrolled = 0;
+          let k = 0;
+          const frame = () => {
+            const now = inView();
+            const at = now.map((x) => x.at.split(':').reduce((s, p) => s * 60 + Number(p), 0));
+            for (let i = 1; i < at.length; i++) if (at[i] !== at[i - 1] + 4) out.push(`frame ${k}: ${now[i - 1].at} then ${now[i].at}`);
+            for (const x of now) {
+              const was = before.find((y) => y.at === x.at);
+              if (was && Math.abs(was.top - scrolled - x.top) > 0.01) out.push(`frame ${k}: ${x.at} moved ${x.top - (was.top - scrolled)} px`);
+            }
+            if (k === steps.length) return resolve(out);
+            before = now;
+            const from = el.scrollTop;
+            el.scrollTop = Math.max(0, from + steps[k++]);
+            scrolled = el.scrollTop - from;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      // Down 300 px a frame, then back up 60 px a frame, then fast up to the top.
+      [...Array<number>(120).fill(300), ...Array<number>(200).fill(-60), ...Array<number>(120).fill(-400)],
+    );
+    expect(faults).toEqual([]);
+    // Back at the top the first lines show, in order.
+    const times = await page.getByTestId('bubble-time').allTextContents();
+    expect(times.slice(0, 5).map(seconds)).toEqual([0, 4, 8, 12, 16]);
+  });
+});
