@@ -100,10 +100,8 @@ function useNearRuns(runs: readonly (readonly TranscriptLine[])[], scrollRoot: (
       const h = heights.current;
       const [from, to] = drawn.current;
       for (let i = from; i < to; i++) {
-        // In fractions of a pixel: a rounded height would shift every line below it once the run
-        // is let go.
-        const height = el.children[i]?.getBoundingClientRect().height;
-        if (height) h[i] = height;
+        const run = el.children[i] as HTMLElement | undefined;
+        if (run?.offsetHeight) h[i] = layoutHeight(run);
       }
       const offsets = new Array<number>(h.length);
       let y = 0;
@@ -136,6 +134,15 @@ function useNearRuns(runs: readonly (readonly TranscriptLine[])[], scrollRoot: (
   }, [scrollRoot, runs]);
 
   return { box, range, heights: heights.current };
+}
+
+/**
+ * In fractions of a pixel: a rounded height would shift every line below it once the run is let
+ * go. Under a transform (a page's entrance scale) the rect is not the layout size: then rounded.
+ */
+function layoutHeight(run: HTMLElement): number {
+  const exact = run.getBoundingClientRect().height;
+  return Math.abs(exact - run.offsetHeight) < 1 ? exact : run.offsetHeight;
 }
 
 function TranscriptLines({ lines, onSeek, scrollRoot }: TranscriptCardProps) {
