@@ -100,8 +100,8 @@ function useNearRuns(runs: readonly (readonly TranscriptLine[])[], scrollRoot: (
       const h = heights.current;
       const [from, to] = drawn.current;
       for (let i = from; i < to; i++) {
-        const run = el.children[i] as HTMLElement | undefined;
-        if (run?.offsetHeight) h[i] = layoutHeight(run);
+        const height = layoutHeight(el.children[i] as HTMLElement | undefined);
+        if (height) h[i] = height;
       }
       const offsets = new Array<number>(h.length);
       let y = 0;
@@ -139,10 +139,13 @@ function useNearRuns(runs: readonly (readonly TranscriptLine[])[], scrollRoot: (
 /**
  * In fractions of a pixel: a rounded height would shift every line below it once the run is let
  * go. Under a transform (a page's entrance scale) the rect is not the layout size: then rounded.
+ * 0 for a run not laid out.
  */
-function layoutHeight(run: HTMLElement): number {
+function layoutHeight(run: HTMLElement | undefined): number {
+  const rounded = run?.offsetHeight ?? 0;
+  if (!run || !rounded) return 0;
   const exact = run.getBoundingClientRect().height;
-  return Math.abs(exact - run.offsetHeight) < 1 ? exact : run.offsetHeight;
+  return Math.abs(exact - rounded) < 1 ? exact : rounded;
 }
 
 function TranscriptLines({ lines, onSeek, scrollRoot }: TranscriptCardProps) {
