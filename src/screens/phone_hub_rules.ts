@@ -107,6 +107,14 @@ export function lastCallLine(c: PhoneContact): string {
 /** Row heights, gaps included: with and without the company line. */
 export const rowHeight = { withCompany: 96, plain: 76 } as const;
 
+/**
+ * Where the list begins below the top of the screen, a little less than it is: the app bar (56)
+ * and the dial buttons, the search field and the chips (168 at 360 to 390 px; more for
+ * administrators, whose extra button pushes the list down). The first frame draws only the rows
+ * from there to the bottom of the screen.
+ */
+export const listTopEstimate = 200;
+
 export function rowHeightOf(c: PhoneContact): number {
   // As companyLine's test, without building the line: the list asks this of every contact.
   return (c.company ?? '') === '' && (c.dept_title ?? '') === '' ? rowHeight.plain : rowHeight.withCompany;

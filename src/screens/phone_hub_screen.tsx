@@ -47,6 +47,7 @@ import {
   hubColors,
   importResult,
   lastCallLine,
+  listTopEstimate,
   rowHeightOf,
   statusChips,
 } from './phone_hub_rules';
@@ -134,6 +135,7 @@ export function PhoneHubScreen() {
             <WindowedList
               testId="phone-hub-rows"
               heights={heights}
+              initialTop={listTopEstimate}
               rowKey={(i) => shown[i].id}
               renderRow={(i) => <ContactRow contact={shown[i]} onOpen={act.openContact} onCall={act.callContact} />}
             />
