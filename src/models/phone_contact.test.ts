@@ -137,4 +137,41 @@ describe('PhoneContact', () => {
   ])('fails on %s', (_name, json, key) => {
     expectTypeError(() => PhoneContact.fromJson(json), key);
   });
+
+  // The service's entries leave out empty values; most are read as they are.
+  const recordKeys = Object.keys(PhoneContact.fromJson({ id: 1 })).sort();
+  it.each([
+    ['a bare entry with unknown keys', { id: 3, store_id: 'st_1', extra: { a: 1 } }, {}],
+    [
+      'a service entry',
+      { id: 3, name: '佐藤 健一', phone_display: '090-1', dest_type: 'mobile', company: '港商事', customer_type: 'new', is_practice: false, status: 'done', status_label: '完了', priority: 1, call_count: 0 },
+      { name: '佐藤 健一', phone_display: '090-1', dest_type: 'mobile', company: '港商事', status: 'done', status_label: '完了', priority: 1 },
+    ],
+    ['nulls for every kind', { id: 3, name: null, company: null, priority: null, call_count: null, is_practice: null, last_score: null, profile: null, staff_id: null }, {}],
+    ['-0 numbers', { id: -0, priority: -0, call_count: -0, staff_id: -0 }, { id: 0, priority: 0, call_count: 0, staff_id: 0 }],
+    ['phone without phone_display', { id: 3, phone: '03-1', phone_display: null }, { phone_display: '03-1' }],
+    ['fractions', { id: 3.5, product_id: 2.5, last_score: 80.5 }, { product_id: 2, last_score: 80.5 }],
+    ['a flag given as a number', { id: 3, is_practice: 1 }, {}],
+    ['an empty profile', { id: 3, profile: [] }, {}],
+  ])('reads %s as its record, with no other keys', (_name, json, fields) => {
+    const c = PhoneContact.fromJson(json);
+    expect(c).toEqual(new PhoneContact({ ...PhoneContact.fromJson({ id: 3 }), ...fields }));
+    expect(Object.keys(c).sort()).toEqual(recordKeys);
+    for (const k of ['id', 'priority', 'call_count', 'staff_id'] as const) expect(Object.is(c[k], -0)).toBe(false);
+  });
+
+  it('reads a "__proto__" key of a reply as an unknown key', () => {
+    const c = PhoneContact.fromJson(JSON.parse('{"id": 3, "__proto__": {"name": "x"}, "name": "佐藤"}'));
+    expect(c.name).toBe('佐藤');
+    expect(Object.keys(c).sort()).toEqual(recordKeys);
+  });
+
+  it.each([
+    ['an infinite last_score', { id: 1, last_score: Infinity }, 'last_score'],
+    ['a NaN call_count', { id: 1, call_count: NaN }, 'call_count'],
+    ['a text profile', { id: 1, profile: '年齢' }, 'profile'],
+    ['a text priority next to usual values', { id: 1, name: '佐藤', status: 'new', priority: '1' }, 'priority'],
+  ])('fails on %s as the strict reader does', (_name, json, key) => {
+    expectTypeError(() => PhoneContact.fromJson(json), key);
+  });
 });

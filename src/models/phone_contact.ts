@@ -92,7 +92,10 @@ export class PhoneContact {
   }
 
   static fromJson(json: unknown): PhoneContact {
-    return (isJsonMap(json) && quickRead(json)) || PhoneContact.readStrictly(json);
+    if (!isJsonMap(json)) return PhoneContact.readStrictly(json);
+    // The service's usual entry already holds every value as the record keeps it.
+    if (isPlain(json)) return new PhoneContact(json as unknown as PhoneContactInit);
+    return quickRead(json) ?? PhoneContact.readStrictly(json);
   }
 
   private static readStrictly(json: unknown): PhoneContact {
@@ -152,6 +155,61 @@ function quickProfile(v: unknown): ContactProfileItem[] | null {
     if ((label ?? '') !== '' || (value ?? '') !== '') out.push({ label: label ?? '', value: value ?? '' });
   }
   return out;
+}
+
+// What each key the record keeps must hold for the entry to be the record's init as it is: texts,
+// whole numbers (not -0), finite numbers, flags, each or null. A profile, and phone without
+// phone_display, need converting; keys the record does not know are passed over.
+type PlainKind = 'text' | 'int' | 'num' | 'flag' | 'convert';
+const plainKinds: Readonly<Record<string, PlainKind | undefined>> = Object.assign(Object.create(null) as Record<string, PlainKind>, {
+  id: 'int',
+  name: 'text',
+  phone_display: 'text',
+  phone: 'text',
+  dest_type: 'text',
+  company: 'text',
+  dept_title: 'text',
+  product_id: 'int',
+  product_name: 'text',
+  purpose: 'text',
+  purpose_label: 'text',
+  memo: 'text',
+  customer_type: 'text',
+  profile: 'convert',
+  is_practice: 'flag',
+  priority: 'int',
+  external_id: 'text',
+  staff_id: 'int',
+  staff_name: 'text',
+  status: 'text',
+  status_label: 'text',
+  last_called_at: 'text',
+  last_result: 'text',
+  last_result_label: 'text',
+  last_score: 'num',
+  call_count: 'int',
+} satisfies Record<string, PlainKind>);
+
+// One pass over the keys the entry has (the service leaves out empty values), instead of a look-up
+// of every key the record knows.
+function isPlain(m: JsonMap): boolean {
+  if (!Number.isInteger(m.id)) return false;
+  for (const k in m) {
+    const kind = plainKinds[k];
+    if (kind === undefined) continue;
+    const v = m[k];
+    if (v === null) continue;
+    if (kind === 'text') {
+      if (typeof v !== 'string') return false;
+    } else if (kind === 'int') {
+      if (!Number.isInteger(v) || (v === 0 && 1 / v < 0)) return false;
+    } else if (kind === 'flag') {
+      if (typeof v !== 'boolean') return false;
+    } else if (kind === 'num') {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+    } else return false;
+  }
+  return typeof m.phone_display === 'string' || m.phone === undefined || m.phone === null;
 }
 
 function quickRead(m: JsonMap): PhoneContact | null {

@@ -68,7 +68,8 @@ export interface ContactsPage {
 export function readContactsReply(reply: JsonMap): ContactsPage {
   const list = reply.contacts;
   if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('phoneContacts: "contacts" must be a list');
-  const contacts = (Array.isArray(list) ? list : []).filter(isJsonMap).map((m) => PhoneContact.fromJson(m));
+  const contacts: PhoneContact[] = [];
+  if (Array.isArray(list)) for (const m of list) if (isJsonMap(m)) contacts.push(PhoneContact.fromJson(m));
   const counts = new Map<string, number>();
   const raw = reply.counts;
   if (raw !== undefined && raw !== null) {
