@@ -93,9 +93,21 @@ export class PhoneContact {
 
   static fromJson(json: unknown): PhoneContact {
     if (!isJsonMap(json)) return PhoneContact.readStrictly(json);
-    // The service's usual entry already holds every value as the record keeps it.
-    if (isPlain(json)) return new PhoneContact(json as unknown as PhoneContactInit);
+    if (isPlain(json)) return PhoneContact.fromPlainEntry(json);
     return quickRead(json) ?? PhoneContact.readStrictly(json);
+  }
+
+  /**
+   * Whether the entry already holds every value as the record keeps it (the service's usual
+   * entry): reading it cannot fail, and `fromPlainEntry` gives what `fromJson` gives.
+   */
+  static isPlainEntry(json: unknown): json is JsonMap {
+    return isJsonMap(json) && isPlain(json);
+  }
+
+  /** The record of an entry for which `isPlainEntry` holds. */
+  static fromPlainEntry(m: JsonMap): PhoneContact {
+    return new PhoneContact(m as unknown as PhoneContactInit);
   }
 
   private static readStrictly(json: unknown): PhoneContact {

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../ui/notifier';
 import { failureText } from './phone_failure';
 import { readContactsReply } from './phone_hub_rules';
 import type { PhoneContact } from '../models/phone_contact';
+import type { ContactList } from './phone_hub_contacts';
 import type { JsonMap } from './phone_calls_rules';
 
 export interface PhoneHubApi {
@@ -17,7 +18,8 @@ export interface PhoneHubSession {
 }
 
 export class PhoneHubController extends ChangeNotifier {
-  contacts: PhoneContact[] | null = null;
+  /** The list shown; its records are built as they are asked for. */
+  records: ContactList | null = null;
   counts: Map<string, number> = new Map();
   error: string | null = null;
   searchText = '';
@@ -39,6 +41,11 @@ export class PhoneHubController extends ChangeNotifier {
     this._closed = true;
   }
 
+  /** Every record of the list shown. */
+  get contacts(): PhoneContact[] | null {
+    return this.records?.all() ?? null;
+  }
+
   get closed(): boolean {
     return this._closed;
   }
@@ -50,7 +57,7 @@ export class PhoneHubController extends ChangeNotifier {
       const reply = await s.api.phoneContacts({ storeId: s.storeId, searchText: this.searchText, status: this.status });
       if (this._closed || seq !== this._seq) return;
       const page = readContactsReply(reply);
-      this.contacts = page.contacts;
+      this.records = page.contacts;
       this.counts = page.counts;
       this.error = null;
       this.notifyListeners();

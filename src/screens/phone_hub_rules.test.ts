@@ -11,6 +11,7 @@ import {
   lastCallLine,
   priorityBarColor,
   readContactsReply,
+  rowHeightOf,
   statusChips,
   statusColor,
 } from './phone_hub_rules';
@@ -37,7 +38,34 @@ describe('status chips', () => {
 describe('reading a list reply', () => {
   it('skips elements that are not maps and keeps the reply order', () => {
     const page = readContactsReply({ contacts: [{ id: 2 }, 'x', null, { id: 1 }] });
-    expect(page.contacts.map((c) => c.id)).toEqual([2, 1]);
+    expect(page.contacts.all().map((c) => c.id)).toEqual([2, 1]);
+  });
+
+  // Usual entries become records when asked for; others are read at once.
+  const usual = { id: 5, name: '佐藤', phone_display: '090-1', company: '港商事', status: 'done', priority: 1 };
+  const converted = { id: 6, name: 12, phone: '031', last_score: 70.5, profile: [{ label: '年齢', value: '40代' }] };
+
+  it('gives each record as fromJson reads it, the same object at every call', () => {
+    const page = readContactsReply({ contacts: [usual, converted, { id: 7 }] });
+    const want = [usual, converted, { id: 7 }].map((m) => PhoneContact.fromJson(m));
+    expect(page.contacts.length).toBe(3);
+    expect(page.contacts.at(1)).toEqual(want[1]);
+    expect(page.contacts.all()).toEqual(want);
+    expect(page.contacts.all()[0]).toBe(page.contacts.at(0));
+    expect(page.contacts.all()).toBe(page.contacts.all());
+  });
+
+  it('gives each row its height from the entry, with or without the company line', () => {
+    const page = readContactsReply({ contacts: [usual, { id: 2, dept_title: '部長' }, { id: 3, company: '', dept_title: null }, { id: 4, name: 3, company: '港商事' }, { id: 8, name: 3 }] });
+    expect(page.contacts.heights).toEqual([96, 96, 76, 96, 76]);
+    expect(page.contacts.heights).toEqual(page.contacts.all().map(rowHeightOf));
+  });
+
+  it.each([
+    ['first', [{ id: 'x' }, usual]],
+    ['last of many usual ones', [...Array.from({ length: 50 }, (_, i) => ({ ...usual, id: i })), { ...usual, priority: 'high' }]],
+  ])('fails the load at once for a bad entry %s', (_name, contacts) => {
+    expect(() => readContactsReply({ contacts })).toThrow(TypeError);
   });
 
   it.each([

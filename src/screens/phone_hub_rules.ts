@@ -1,10 +1,11 @@
 // Pure rules of the call list: the status chips with their counts, the row colours and texts, the
 // empty view's text, the reading of a list reply, and the texts of the CSV import.
-import { PhoneContact } from '../models/phone_contact';
+import type { PhoneContact } from '../models/phone_contact';
 import { isJsonMap, textForm } from '../services/api/json';
 import { jpDateTime } from '../util/date_text';
 import { roundHalfAway } from '../util/round_half_away';
 import { wideSpace, type JsonMap } from './phone_calls_rules';
+import { ContactList } from './phone_hub_contacts';
 
 export const statusChips: readonly { key: string; label: string }[] = [
   { key: '', label: 'すべて' },
@@ -60,7 +61,7 @@ export function chipLabel(key: string, label: string, counts: ReadonlyMap<string
 }
 
 export interface ContactsPage {
-  contacts: PhoneContact[];
+  contacts: ContactList;
   counts: Map<string, number>;
 }
 
@@ -68,8 +69,7 @@ export interface ContactsPage {
 export function readContactsReply(reply: JsonMap): ContactsPage {
   const list = reply.contacts;
   if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('phoneContacts: "contacts" must be a list');
-  const contacts: PhoneContact[] = [];
-  if (Array.isArray(list)) for (const m of list) if (isJsonMap(m)) contacts.push(PhoneContact.fromJson(m));
+  const contacts = new ContactList(Array.isArray(list) ? list : [], rowHeightOf);
   const counts = new Map<string, number>();
   const raw = reply.counts;
   if (raw !== undefined && raw !== null) {
@@ -116,7 +116,8 @@ export const rowHeight = { withCompany: 96, plain: 76 } as const;
  */
 export const listTopEstimate = 200;
 
-export function rowHeightOf(c: PhoneContact): number {
+/** The row height of a contact, or of an entry the contact is built from as it is. */
+export function rowHeightOf(c: { readonly company?: unknown; readonly dept_title?: unknown }): number {
   // As companyLine's test, without building the line: the list asks this of every contact.
   return (c.company ?? '') === '' && (c.dept_title ?? '') === '' ? rowHeight.plain : rowHeight.withCompany;
 }

@@ -48,7 +48,6 @@ import {
   importResult,
   lastCallLine,
   listTopEstimate,
-  rowHeightOf,
   statusChips,
 } from './phone_hub_rules';
 import { barStyleOf, chipStyleOf, hubClass, phoneHubCss, phoneIconPath } from './phone_hub_look';
@@ -70,9 +69,10 @@ export function PhoneHubScreen() {
   }, [ctl]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const shown = ctl.contacts;
+  // The screen asks only for the records of the rows it draws.
+  const shown = ctl.records;
   // One array per list, so that the windowed list keeps its offsets between redraws.
-  const heights = useMemo(() => (shown ?? []).map(rowHeightOf), [shown]);
+  const heights = shown?.heights ?? noHeights;
   const { pull, refreshing } = usePullToRefresh(scrollRef, () => ctl.load(), shown !== null && shown.length > 0);
   // Made once, so that a reply redraws the rows and the chips' counts but not the page around them.
   const act = useMemo(() => hubActions(ctl, auth, nav, mounted), [ctl, auth, nav, mounted]);
@@ -136,8 +136,8 @@ export function PhoneHubScreen() {
               testId="phone-hub-rows"
               heights={heights}
               initialTop={listTopEstimate}
-              rowKey={(i) => shown[i].id}
-              renderRow={(i) => <ContactRow contact={shown[i]} onOpen={act.openContact} onCall={act.callContact} />}
+              rowKey={(i) => shown.at(i).id}
+              renderRow={(i) => <ContactRow contact={shown.at(i)} onOpen={act.openContact} onCall={act.callContact} />}
             />
           </ScrollContainerContext.Provider>
         </div>
@@ -183,6 +183,7 @@ export function PhoneHubScreen() {
   );
 }
 
+const noHeights: readonly number[] = [];
 const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', background: appPalette.pageBackground, position: 'relative' } as const;
 const columnStyle = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 const headStyle = { padding: '12px 16px 8px', display: 'flex', flexDirection: 'column', gap: 8 } as const;
