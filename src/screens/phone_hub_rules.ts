@@ -109,9 +109,9 @@ export function lastCallLine(c: PhoneContact): string {
 export const rowHeight = { withCompany: 96, plain: 76 } as const;
 
 /**
- * Where the list begins below the top of the screen, a little less than it is: the app bar (56)
- * and the dial buttons, the search field and the chips (168 at 360 to 390 px; more for
- * administrators, whose extra button pushes the list down). The first frame draws only the rows
+ * Where the list begins below the top of the screen, a little less than it is: under the app bar,
+ * the dial buttons, the search field and the chips it begins 224 px down at 360 to 390 px (lower
+ * for administrators, whose extra button pushes it down). The first frame draws only the rows
  * from there to the bottom of the screen.
  */
 export const listTopEstimate = 200;
