@@ -16,6 +16,7 @@ interface FakeAuth {
   stores: unknown[];
   login: ReturnType<typeof vi.fn>;
   selectStore: ReturnType<typeof vi.fn>;
+  api: unknown;
   addListener(): void;
   removeListener(): void;
   version: number;
@@ -30,6 +31,7 @@ function setup(login: (email: string, password: string) => Promise<void>, after:
       Object.assign(auth, after);
     }),
     selectStore: vi.fn(),
+    api: { warmUp: vi.fn(async () => {}) },
     addListener() {},
     removeListener() {},
     version: 0,
