@@ -103,6 +103,16 @@ describe('LoginScreen', () => {
     expect(warmup()).toBeNull();
   });
 
+  it.each([
+    ['runs the request path once while it waits', false, 1],
+    ['does not once a login has started', true, 0],
+  ])('%s', async (_, tapAtOnce, warmUps) => {
+    const { auth, user } = setup(() => new Promise<void>(() => {}));
+    if (tapAtOnce) await user.click(loginButton());
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect((auth.api as { warmUp: ReturnType<typeof vi.fn> }).warmUp).toHaveBeenCalledTimes(warmUps);
+  });
+
   it('submits from the password field with the done action; next on the user ID moves to the password', async () => {
     const { auth, user } = setup(async () => {});
     await user.type(idField(), 'a@b.c{Enter}');
