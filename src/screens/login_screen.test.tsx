@@ -16,6 +16,7 @@ interface FakeAuth {
   stores: unknown[];
   login: ReturnType<typeof vi.fn>;
   selectStore: ReturnType<typeof vi.fn>;
+  api: unknown;
   addListener(): void;
   removeListener(): void;
   version: number;
@@ -30,6 +31,7 @@ function setup(login: (email: string, password: string) => Promise<void>, after:
       Object.assign(auth, after);
     }),
     selectStore: vi.fn(),
+    api: { warmUp: vi.fn(async () => {}) },
     addListener() {},
     removeListener() {},
     version: 0,
@@ -99,6 +101,16 @@ describe('LoginScreen', () => {
     expect(warmup()).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(warmup()).toBeNull();
+  });
+
+  it.each([
+    ['runs the request path once while it waits', false, 1],
+    ['does not once a login has started', true, 0],
+  ])('%s', async (_, tapAtOnce, warmUps) => {
+    const { auth, user } = setup(() => new Promise<void>(() => {}));
+    if (tapAtOnce) await user.click(loginButton());
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect((auth.api as { warmUp: ReturnType<typeof vi.fn> }).warmUp).toHaveBeenCalledTimes(warmUps);
   });
 
   it('submits from the password field with the done action; next on the user ID moves to the password', async () => {

@@ -56,6 +56,8 @@ export function LoginScreen() {
   useEffect(() => {
     let live = true;
     const id = setTimeout(() => {
+      // The request path's code is compiled now rather than in the tap that sends the login.
+      if (!submitted.current) void auth.api.warmUp();
       void import('./staff_list_warmup').then(
         (m) => live && startTransition(() => setWarmup({ View: m.HomeWarmup })),
         () => {},
@@ -65,7 +67,7 @@ export function LoginScreen() {
       live = false;
       clearTimeout(id);
     };
-  }, []);
+  }, [auth]);
 
   const submit = async () => {
     if (busyRef.current) return;

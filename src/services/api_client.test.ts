@@ -125,6 +125,20 @@ describe('the reply rule', () => {
   });
 });
 
+describe('the warm-up', () => {
+  it('sends nothing, counts nothing as slow and leaves the next request as it was', async () => {
+    vi.useFakeTimers();
+    const begin = vi.spyOn(NetAlert, 'slowBegin');
+    await api.warmUp();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(net.seen).toHaveLength(0);
+    expect(begin).not.toHaveBeenCalled();
+    await api.playbooks();
+    expect(net.seen).toHaveLength(1);
+    expect(net.last.headers.Authorization).toBe('Bearer secret-token');
+  });
+});
+
 describe('the slow timer', () => {
   beforeEach(() => {
     vi.useFakeTimers();

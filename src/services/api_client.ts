@@ -184,6 +184,25 @@ export class ApiClient implements ApiCore {
     );
   }
 
+  /**
+   * Runs one request the login's way through the client's steps, answered at once without the
+   * network, so that the first real request does not also pay for compiling them. Never fails.
+   */
+  warmUp(): Promise<void> {
+    return this.http
+      .request({
+        method: 'post',
+        url: '/',
+        data: '{}',
+        headers: { 'Content-Type': 'application/json' },
+        adapter: (config) => Promise.resolve({ data: '{"ok":true}', status: 200, statusText: '', headers: {}, config }),
+      })
+      .then(
+        () => {},
+        () => {},
+      );
+  }
+
   /** The session token now, as the token getter gives it (empty when none). */
   currentToken(): string {
     return this._tokenGetter() ?? '';
