@@ -104,3 +104,72 @@ test.describe('the transcript on a phone', () => {
     expect(times.slice(0, 5).map(seconds)).toEqual([0, 4, 8, 12, 16]);
   });
 });
+
+// A line without text draws a bubble shorter than a finger; lines without a time take no taps.
+const TAP_ID = 83_501;
+const TAP_LINES = [
+  { speaker: 'customer', text: TEXTS[1], at_sec: null },
+  { speaker: 'staff', text: '', at_sec: 4 },
+  { speaker: 'customer', text: TEXTS[0], at_sec: null },
+  { speaker: 'customer', text: TEXTS[0], at_sec: 12 },
+  { speaker: 'staff', text: TEXTS[3], at_sec: 16 },
+];
+const platforms = [
+  { name: 'Linux', touchMin: 44, ua: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36' },
+  { name: 'Android', touchMin: 48, ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36' },
+];
+
+for (const { name, touchMin, ua } of platforms) {
+  test.describe(`bubble taps on ${name}`, () => {
+    test.use({ userAgent: ua });
+
+    test(`a bubble with a time takes taps over at least ${touchMin} px each way, centred on it, and nowhere else`, async ({ page }) => {
+      await standIn.addRecordings(
+        scoredRecording(TAP_ID, { analysis: { total_score: 70, scores: [], metrics: { staff_talk_ratio: 0.5, question_count: 3 }, advice: ['次回の日時を決めましょう。'], transcript: TAP_LINES } }),
+      );
+      await logInToHome(page);
+      await openReportById(page, TAP_ID);
+      await page.getByTestId('transcript-card').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page.getByTestId('transcript-toggle').click();
+      await expect(page.getByTestId('bubble')).toHaveCount(TAP_LINES.length);
+      // The card may sit at the end of the column: its lines are brought to the middle of the view.
+      await page.getByTestId('transcript-lines').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await expect(page.getByTestId('bubble').first()).toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId('bubble').last()).toBeInViewport({ ratio: 1 });
+      const taps = page.getByTestId('transcript-lines').getByRole('button');
+      await expect(taps).toHaveCount(3);
+      const faults = await taps.evaluateAll((buttons, min) => {
+        const out: string[] = [];
+        for (const [i, b] of buttons.entries()) {
+          const r = b.getBoundingClientRect();
+          const w = Math.max(r.width, min) / 2;
+          const h = Math.max(r.height, min) / 2;
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const takes = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('button') === b;
+          const name = `tap ${i} (${r.width.toFixed(1)} x ${r.height.toFixed(1)})`;
+          // Its extent through the centre, each way: hit-testing rounds to about a pixel.
+          for (const [axis, half, at] of [['width', w, (d: number) => takes(cx + d, cy)], ['height', h, (d: number) => takes(cx, cy + d)]] as const) {
+            const hits: number[] = [];
+            for (let d = -half - 6; d <= half + 6; d += 0.25) if (at(d)) hits.push(d);
+            const from = hits[0] ?? 0;
+            const to = hits[hits.length - 1] ?? 0;
+            if (hits.length !== Math.round((to - from) / 0.25) + 1) out.push(`${name}: gaps across its ${axis}`);
+            if (Math.abs(to - from - 2 * half) > 1) out.push(`${name}: ${axis} ${(to - from).toFixed(2)}, not ${(2 * half).toFixed(2)}`);
+            if (Math.abs((to + from) / 2) > 1) out.push(`${name}: off centre by ${((to + from) / 2).toFixed(2)} across its ${axis}`);
+          }
+          // A rectangle: taken all over inside, nowhere beyond it.
+          for (let y = -h - 6; y <= h + 6; y += 2) {
+            for (let x = -w - 6; x <= w + 6; x += 2) {
+              const inside = Math.abs(x) < w - 1.5 && Math.abs(y) < h - 1.5;
+              const outside = Math.abs(x) > w + 1.5 || Math.abs(y) > h + 1.5;
+              if ((inside || outside) && takes(cx + x, cy + y) !== inside) out.push(`${name} at ${x.toFixed(1)}, ${y.toFixed(1)}: ${inside ? 'missed' : 'taken'}`);
+            }
+          }
+        }
+        return out.slice(0, 10);
+      }, touchMin);
+      expect(faults).toEqual([]);
+    });
+  });
+}
