@@ -10,9 +10,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ForumIcon from '@mui/icons-material/Forum';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { useTheme } from '@mui/material/styles';
 import type { TranscriptLine } from '../models/recording';
-import { androidTouchAreaMin, touchAreaMin } from '../ui/touch_target';
 import { fmtAtSec } from '../util/date_text';
 import { visibleRange } from '../widgets/windowed_list';
 import type { Seek } from './result_cards';
@@ -24,10 +22,8 @@ const estimatedLineHeight = 58;
 export const buildExtentPx = 3000;
 
 // Made once for every bubble. A drawn run (content-visibility) is laid out and painted only near
-// the view: the runs built ahead cost their building alone. The tap's touch box is the theme's
-// (at least touchMin each way, centred) placed by its insets instead of a transform: a transform
-// per bubble is a node of its own in the paint property trees, walked at every frame that paints.
-const bubbleCss = (touchMin: number) => `
+// the view: the runs built ahead cost their building alone.
+const bubbleCss = `
 .qv-bubble{display:flex;padding:4px 0}
 .qv-bubble[data-side=staff]{justify-content:flex-end}
 .qv-bubble[data-side=customer]{justify-content:flex-start}
@@ -45,7 +41,6 @@ const bubbleCss = (touchMin: number) => `
 .qv-bubble-time>svg{width:1em;height:1em;font-size:11px;fill:currentColor;flex-shrink:0}
 .qv-bubble-text{font-size:13px;line-height:1.4}
 .qv-run{content-visibility:auto}
-.qv-bubble-tap::after{transform:none;width:auto;height:auto;${['top', 'bottom', 'left', 'right'].map((side) => `${side}:min(0px,calc(50% - ${touchMin / 2}px))`).join(';')}}
 `;
 
 const Bubble = memo(function Bubble({ line, onSeek }: { line: TranscriptLine; onSeek?: Seek }) {
@@ -156,12 +151,10 @@ function layoutHeight(run: HTMLElement | undefined): number {
 function TranscriptLines({ lines, onSeek, scrollRoot }: TranscriptCardProps) {
   const runs = useMemo(() => runsOf(lines), [lines]);
   const { box, range, heights } = useNearRuns(runs, scrollRoot);
-  // The theme's touch area for plain buttons, which it takes from the platform.
-  const touchMin = useTheme().pageTransition === 'predictiveBack' ? androidTouchAreaMin : touchAreaMin;
   return (
     <>
-      <style href={`qv-transcript-${touchMin}`} precedence="default">
-        {bubbleCss(touchMin)}
+      <style href="qv-transcript" precedence="default">
+        {bubbleCss}
       </style>
       <div ref={box} data-testid="transcript-lines" style={{ padding: '0 12px 12px' }}>
         {runs.map((run, i) => {

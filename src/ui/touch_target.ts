@@ -6,16 +6,20 @@
 export const touchAreaMin = 44;
 export const androidTouchAreaMin = 48;
 
-/** The `::after` box of a control at least `min` px each way, centred on it. */
+/**
+ * The `::after` box of a control at least `min` px each way, centred on it. Placed by its insets
+ * (0, or less where the control is smaller): a transform would give every control a paint
+ * property node of its own, walked at every frame that paints (thousands of transcript bubbles).
+ */
 export function touchBox(min: number = touchAreaMin) {
+  const inset = `min(0px, calc(50% - ${min / 2}px))`;
   return {
     content: '""',
     position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: `max(100%, ${min}px)`,
-    height: `max(100%, ${min}px)`,
-    transform: 'translate(-50%, -50%)',
+    top: inset,
+    right: inset,
+    bottom: inset,
+    left: inset,
   } as const;
 }
 
