@@ -26,6 +26,12 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+// Without it the browser commits only once every put's result has been handed back to this
+// thread, and those results queue behind the page's own tasks (replies, renders, frames).
+function commitNow(tx: IDBTransaction): void {
+  if (typeof tx.commit === 'function') tx.commit();
+}
+
 /**
  * The browser's secure store: every value is sealed with AES-GCM (256-bit, random 96-bit IV,
  * the entry's name as additional data so that sealed values cannot be swapped between names)
@@ -114,7 +120,9 @@ export class WebSecureStore implements SecureStore {
     const tx = db.transaction(VALUES, 'readwrite');
     const store = tx.objectStore(VALUES);
     entries.forEach(([name], i) => store.put(sealed[i], name));
-    await done(tx);
+    const settled = done(tx);
+    commitNow(tx);
+    await settled;
   }
 
   private async seal(key: CryptoKey, name: string, value: string): Promise<Sealed> {

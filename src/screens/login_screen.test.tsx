@@ -167,6 +167,26 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId(next)).toBeInTheDocument();
   });
 
+  it('ends the login once the read it started has answered, so that the home opens on its list', async () => {
+    const { auth, nav, user } = setup(async () => {});
+    let answer = () => {};
+    const api = { staff: vi.fn(async () => []), alumniList: vi.fn(() => new Promise<never[]>((r) => (answer = () => r([])))) };
+    Object.assign(auth, { api });
+    let waited: Promise<void> | void = undefined;
+    auth.login.mockImplementation(async (_e: string, _p: string, known: (store: unknown) => Promise<void> | void) => {
+      Object.assign(auth, { store: { id: 'a' }, stores: [{ id: 'a' }] });
+      waited = known({ id: 'a' });
+      await waited;
+    });
+    await user.click(loginButton());
+    await waitFor(() => expect(api.alumniList).toHaveBeenCalledWith('a'));
+    expect(waited).toBeInstanceOf(Promise);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(nav.pushReplacement).not.toHaveBeenCalled();
+    answer();
+    await waitFor(() => expect(nav.pushReplacement).toHaveBeenCalledTimes(1));
+  });
+
   it('the eye button shows the password in clear and hides it again', async () => {
     const { user } = setup(async () => {});
     expect(passwordField()).toHaveAttribute('type', 'password');

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import { useAuth } from '../app_services';
 import { page, preloadPage } from '../pages';
 import { ApiException } from '../services/api_exception';
-import { startHomeRead } from '../services/home_reads';
+import { homeReadSettled, startHomeRead } from '../services/home_reads';
 import { appPalette } from '../theme';
 import { useMounted, useNavigator } from '../ui/navigator_context';
 import { LoadingBackgroundPicture, pickLoadingBackground } from '../widgets/loading_slideshow';
@@ -78,9 +78,11 @@ export function LoginScreen() {
     setError(null);
     try {
       // The user ID without surrounding blanks; the password exactly as typed.
-      // The home's first read goes out with the reply, while the session is being stored.
+      // The home's first read goes out with the reply, while the session is being stored; the
+      // login ends once it has answered (or after a moment), so that the home opens on its list
+      // rather than on its loading state and is drawn once.
       await auth.login(email.trim(), password, (store) => {
-        if (store || auth.stores.length < 2) startHomeRead(auth.api, store?.id ?? '');
+        if (store || auth.stores.length < 2) return homeReadSettled(startHomeRead(auth.api, store?.id ?? ''));
       });
       if (!isMounted()) return;
       const chooseStore = !auth.store && auth.stores.length >= 2;

@@ -97,9 +97,31 @@ describe('login', () => {
     const { auth } = makeAuth();
     auth.store = current;
     const told: { store: string | null; writes: number; token: string | null }[] = [];
-    await auth.login('a@x.test', 'pw', (s) => told.push({ store: s?.id ?? null, writes: writes().length, token: auth.token }));
+    await auth.login('a@x.test', 'pw', (s) => void told.push({ store: s?.id ?? null, writes: writes().length, token: auth.token }));
     expect(told).toEqual([{ store: want, writes: 0, token: 't1' }]);
     expect(auth.store?.id ?? null).toBe(want);
+  });
+
+  it('tells its listeners only once what the caller returned has settled, with the session stored', async () => {
+    api.login.mockResolvedValue(result('t1', user(5), [store('a')]));
+    const { auth, notified } = makeAuth();
+    let release = () => {};
+    const login = auth.login('a@x.test', 'pw', () => new Promise<void>((r) => (release = r)));
+    await vi.waitFor(() => expect(writes()).toContain('talk_stores'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(notified).not.toHaveBeenCalled();
+    release();
+    await login;
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(auth.store?.id).toBe('a');
+  });
+
+  it('fails on a failing session write without waiting for the caller or telling its listeners', async () => {
+    api.login.mockResolvedValue(result('t1', user(5), [store('a')]));
+    secure.failNext('*', new Error('keystore locked'));
+    const { auth, notified } = makeAuth();
+    await expect(auth.login('a@x.test', 'pw', () => new Promise<void>(() => {}))).rejects.toThrow('keystore locked');
+    expect(notified).not.toHaveBeenCalled();
   });
 
   it('with two or more stores from the logged-out state leaves no current store', async () => {

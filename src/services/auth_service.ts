@@ -164,9 +164,10 @@ export class AuthService extends ChangeNotifier {
   /**
    * `onSessionKnown` is told the store the session settles on (none when the user must choose)
    * as soon as the reply is in, before the session is stored, so that a caller can start the
-   * next page's reads while the storage writes run.
+   * next page's reads while the storage writes run. What it returns is awaited once the session
+   * is stored and before listeners are told (so it must settle soon, and must not fail).
    */
-  async login(email: string, password: string, onSessionKnown?: (store: Store | null) => void): Promise<void> {
+  async login(email: string, password: string, onSessionKnown?: (store: Store | null) => Promise<void> | void): Promise<void> {
     if (this._isRetired(email)) throw new ApiException(retiredAccountMessage);
     let result: LoginResult;
     try {
@@ -180,10 +181,11 @@ export class AuthService extends ChangeNotifier {
     this.token = result.token;
     this.user = result.user;
     this.stores = result.stores;
+    let known: Promise<void> | void = undefined;
     if (onSessionKnown) {
       // The cache mode first, so that the caller's reads are kept where this session keeps them.
       this._setMode();
-      onSessionKnown(this._settledStore());
+      known = onSessionKnown(this._settledStore());
     }
     // In this order, in one go where the store can: each is a round trip to storage. A demo
     // session's offline login goes in the same go, after the session.
@@ -198,6 +200,8 @@ export class AuthService extends ChangeNotifier {
     await writeInOrder(this._secure, [[sessionKeys.token, result.token], [sessionKeys.loginEmail, normEmail(email)], ...this._profileEntries(), ...storeEntry, ...demo]);
     this._reconcileStore(false);
     this._setMode();
+    // Before the listeners: they open pages (a shared file's import) over the one the caller opens.
+    if (known) await known;
     this.notifyListeners();
   }
 

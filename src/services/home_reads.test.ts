@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Staff } from '../models/user';
-import { answeredHomeRead, homeReadsFreshMs, resetHomeReadForTest, startHomeRead, takeHomeRead } from './home_reads';
+import { answeredHomeRead, homeReadSettled, homeReadsFreshMs, resetHomeReadForTest, startHomeRead, takeHomeRead, type HomeFirstRead } from './home_reads';
 
 afterEach(() => resetHomeReadForTest());
 
@@ -67,5 +67,33 @@ describe("the home's first read", () => {
     startHomeRead(a, 's1', 0);
     await new Promise((r) => setTimeout(r, 0));
     expect(answeredHomeRead('s1', 0)).toBeNull();
+  });
+});
+
+describe('waiting for the first read', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // [case, the read, when it settles (ms), when the wait ends (ms)]
+  it.each<[string, (settle: number) => HomeFirstRead, number, number]>([
+    ['an answer ends it', (ms) => new Promise((r) => setTimeout(() => r([]), ms)), 40, 40],
+    ['a failure ends it, without failing', (ms) => new Promise((_, f) => setTimeout(() => f(new Error('offline')), ms)), 40, 40],
+    ['a read slower than the wait is not waited for', (ms) => new Promise((r) => setTimeout(() => r([]), ms)), 900, 250],
+    ['a read that never settles is not waited for', () => new Promise(() => {}), Infinity, 250],
+  ])('%s', async (_, read, settleMs, endMs) => {
+    vi.useFakeTimers();
+    let ended = false;
+    void homeReadSettled(read(settleMs), 250).then(() => void (ended = true));
+    await vi.advanceTimersByTimeAsync(endMs - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+  });
+
+  it('an answered read is there for the home once the wait has ended', async () => {
+    const a = api();
+    a.alumniList.mockResolvedValueOnce([] as never);
+    const read = startHomeRead(a, 's1', 1000);
+    await homeReadSettled(read, 250);
+    expect(answeredHomeRead('s1', 1000)?.map((s) => s.name)).toEqual(['佐藤']);
   });
 });

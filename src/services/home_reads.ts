@@ -31,7 +31,7 @@ export function homeFirstRead(api: HomeReadApi, storeId: string): HomeFirstRead 
 }
 
 /** Starts the home's first read for the store; the home picks it up with takeHomeRead. */
-export function startHomeRead(api: HomeReadApi, storeId: string, now = Date.now()): void {
+export function startHomeRead(api: HomeReadApi, storeId: string, now = Date.now()): HomeFirstRead {
   const read = homeFirstRead(api, storeId);
   const entry: NonNullable<typeof pending> = { storeId, at: now, read };
   // Nobody may be waiting yet: a failure is seen by the home that takes it.
@@ -40,6 +40,25 @@ export function startHomeRead(api: HomeReadApi, storeId: string, now = Date.now(
     () => {},
   );
   pending = entry;
+  return read;
+}
+
+/** How long a login waits for the home's first read before it opens the home, at most. */
+export const homeReadWaitMs = 250;
+
+/**
+ * Settles once the read has settled (either way) or `withinMs` have passed, whichever is first;
+ * never fails. A home opened after an answered read draws its list in its first frame.
+ */
+export function homeReadSettled(read: HomeFirstRead, withinMs = homeReadWaitMs): Promise<void> {
+  return new Promise((resolve) => {
+    const id = setTimeout(resolve, withinMs);
+    const end = () => {
+      clearTimeout(id);
+      resolve();
+    };
+    read.then(end, end);
+  });
 }
 
 /**
