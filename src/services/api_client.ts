@@ -10,6 +10,9 @@
 // thin call of `_call` (the reply rule) or `_send`, except the four whose replies are read
 // differently (waveform, audio download, script PDF, hint mode).
 //
+// Plain JSON requests take the client's own way (./api/plain_request), the rest go through axios;
+// the adapter sees the same config either way.
+//
 // Tests: pass `{ adapter }` to the constructor to stand in for the network. The adapter gets
 // axios's request config (`method`, `url` = the endpoint path, `params`, `data` = JSON text or
 // FormData, `headers`, `connectTimeout`/`receiveTimeout`, `onUploadProgress`) and resolves with
@@ -28,6 +31,7 @@ import { OfflineCache } from './offline_cache';
 import { isJsonMap, textForm } from './api/json';
 import { malformedReplyText } from './api/results';
 import { createTimedAdapter, describeFailureKind, failureKind, type TransportFailureKind } from './api/http_transport';
+import { dispatchPlain, isPlainCall, plainBaseOf, plainConfig, type PlainBase } from './api/plain_request';
 import type { ApiCall, ApiCore, ApiReply } from './api/api_core';
 import { sessionApi } from './api/session_api';
 import { staffApi } from './api/staff_api';
@@ -160,6 +164,7 @@ async function safeRead<T>(read: () => Promise<T>): Promise<T | null> {
 export class ApiClient implements ApiCore {
   readonly http: AxiosInstance;
   private readonly _tokenGetter: TokenGetter;
+  private readonly _plainBase: PlainBase;
 
   constructor(tokenGetter: TokenGetter, options: ApiClientOptions = {}) {
     this._tokenGetter = tokenGetter;
@@ -182,6 +187,7 @@ export class ApiClient implements ApiCore {
       (reply) => this._replyStep(reply),
       (error: unknown) => this._failureStep(error),
     );
+    this._plainBase = plainBaseOf(this.http);
   }
 
   /**
@@ -189,18 +195,11 @@ export class ApiClient implements ApiCore {
    * network, so that the first real request does not also pay for compiling them. Never fails.
    */
   warmUp(): Promise<void> {
-    return this.http
-      .request({
-        method: 'post',
-        url: '/',
-        data: '{}',
-        headers: { 'Content-Type': 'application/json' },
-        adapter: (config) => Promise.resolve({ data: '{"ok":true}', status: 200, statusText: '', headers: {}, config }),
-      })
-      .then(
-        () => {},
-        () => {},
-      );
+    const answer: AxiosAdapter = (config) => Promise.resolve({ data: '{"ok":true}', status: 200, statusText: '', headers: {}, config });
+    return this._plain({ method: 'POST', path: '/', json: '{}' }, answer).then(
+      () => {},
+      () => {},
+    );
   }
 
   /** The session token now, as the token getter gives it (empty when none). */
@@ -391,6 +390,7 @@ export class ApiClient implements ApiCore {
 
   /** Sends one request through the interceptor; transport failures reject as axios errors. */
   _raw(call: ApiCall): Promise<AxiosResponse> {
+    if (isPlainCall(call)) return this._plain(call);
     const onSendProgress = call.onSendProgress;
     return this.http.request({
       method: call.method,
@@ -403,6 +403,31 @@ export class ApiClient implements ApiCore {
       onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? e.loaded) : undefined,
       extra: call.live ? { _live: true } : undefined,
     });
+  }
+
+  /**
+   * A plain request through the same steps in the same order as axios runs them: the request
+   * step within the caller's task when it waits for nothing, else a microtask later.
+   */
+  private _plain(call: ApiCall, adapter?: AxiosAdapter): Promise<AxiosResponse> {
+    const config = plainConfig(this._plainBase, call);
+    if (adapter) config.adapter = adapter;
+    let sent: Promise<AxiosResponse>;
+    if (this._waitsBeforeSending(config)) {
+      sent = Promise.resolve(config)
+        .then((c) => this._requestStep(c))
+        .then(dispatchPlain);
+    } else {
+      try {
+        sent = dispatchPlain(this._requestStepNow(config));
+      } catch (e) {
+        sent = Promise.reject(e);
+      }
+    }
+    return sent.then(
+      (reply) => this._replyStep(reply),
+      (error: unknown) => this._failureStep(error),
+    );
   }
 }
 

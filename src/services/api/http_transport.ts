@@ -414,6 +414,8 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 /** XMLHttpRequest where the platform has it, else Node's http. */
 export function createTimedAdapter(): AxiosAdapter {
   const xhr = createXhrAdapter();
+  // A build runs where XMLHttpRequest always is (the browser, the WebView): it carries no Node adapter.
+  if (import.meta.env.PROD) return xhr;
   const node = createNodeAdapter();
   return (config) => (typeof globalThis.XMLHttpRequest === 'function' ? xhr(config) : node(config));
 }
