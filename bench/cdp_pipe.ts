@@ -43,7 +43,7 @@ export function launchPipeBrowser(): PipeBrowser {
   const profile = mkdtempSync(join(tmpdir(), 'bench-pipe-'));
   const child = spawn(
     process.env.CHROMIUM_PATH || 'chromium',
-    ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', `--user-data-dir=${profile}`, ...samePageArgs, 'about:blank'],
+    ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', `--user-data-dir=${profile}`, ...samePageArgs, '--no-startup-window'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const toBrowser = child.stdio[3] as Writable;
