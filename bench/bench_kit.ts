@@ -110,53 +110,64 @@ export function replyArrivedAt({ path, before }: { path: string; before: number 
   return hits[hits.length - 1].responseEnd;
 }
 
+export type Watches = Record<string, { selector: string; text?: string }>;
+
 /**
- * Before the app starts: `window.__marks[name]` is set when `selector` first matches (and its text
- * is `text`, when given), and `name + 'Painted'` after the frame that shows it has been drawn.
- * The resource-timing buffer is made large enough for every request of a run.
+ * In the page, before the app starts: `window.__marks[name]` is set when `selector` first matches
+ * (and its text is `text`, when given), and `name + 'Painted'` after the frame that shows it has
+ * been drawn. The resource-timing buffer is made large enough for every request of a run.
  */
-export async function watchFirst(page: Page, watches: Record<string, { selector: string; text?: string }>): Promise<void> {
-  await page.addInitScript((ws) => {
-    performance.setResourceTimingBufferSize(5000);
-    const marks: Record<string, number> = {};
-    (window as unknown as { __marks: typeof marks }).__marks = marks;
-    // Waiting for a mark: one promise per mark, so that the wait runs no code in the page while
-    // it measures (a polling wait runs every frame and injects its helper script on first use).
-    const waiters: Record<string, () => void> = {};
-    const set = (name: string, t: number) => {
-      marks[name] = t;
-      waiters[name]?.();
-    };
-    (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet = (name) =>
-      name in marks ? Promise.resolve() : new Promise<void>((r) => (waiters[name] = r));
-    const check = () => {
-      for (const [name, { selector, text }] of Object.entries(ws)) {
-        if (name in marks) continue;
-        const el = document.querySelector(selector);
-        if (!el || (text !== undefined && el.textContent !== text)) continue;
-        set(name, performance.now());
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => set(`${name}Painted`, performance.now());
-          ch.port2.postMessage(0);
-        });
-      }
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  }, watches);
+export function installMarks(ws: Watches): void {
+  performance.setResourceTimingBufferSize(5000);
+  const marks: Record<string, number> = {};
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  // Waiting for a mark: one promise per mark, so that the wait runs no code in the page while
+  // it measures (a polling wait runs every frame and injects its helper script on first use).
+  const waiters: Record<string, () => void> = {};
+  const set = (name: string, t: number) => {
+    marks[name] = t;
+    waiters[name]?.();
+  };
+  (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet = (name) =>
+    name in marks ? Promise.resolve() : new Promise<void>((r) => (waiters[name] = r));
+  const check = () => {
+    for (const [name, { selector, text }] of Object.entries(ws)) {
+      if (name in marks) continue;
+      const el = document.querySelector(selector);
+      if (!el || (text !== undefined && el.textContent !== text)) continue;
+      set(name, performance.now());
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => set(`${name}Painted`, performance.now());
+        ch.port2.postMessage(0);
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-export const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+/** In the page: the marks set so far. */
+export function marksInPage(): Record<string, number> {
+  return (window as unknown as { __marks: Record<string, number> }).__marks;
+}
+
+/** In the page: resolves once the mark `n` is set, fails after `ms`. */
+export function markWithin({ n, ms }: { n: string; ms: number }): Promise<void> {
+  return Promise.race([
+    (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet(n),
+    new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`no mark ${n} within ${ms} ms`)), ms)),
+  ]);
+}
+
+/** Installs the marks of `watches` (installMarks) before the app starts. */
+export async function watchFirst(page: Page, watches: Watches): Promise<void> {
+  await page.addInitScript(installMarks, watches);
+}
+
+export const marksOf = (page: Page) => page.evaluate(marksInPage);
 
 export async function waitForMark(page: Page, name: string, timeout = 60_000): Promise<void> {
-  await page.evaluate(
-    ({ n, ms }) =>
-      Promise.race([
-        (window as unknown as { __markSet: (name: string) => Promise<void> }).__markSet(n),
-        new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`no mark ${n} within ${ms} ms`)), ms)),
-      ]),
-    { n: name, ms: timeout },
-  );
+  await page.evaluate(markWithin, { n: name, ms: timeout });
 }
 
 /** In the page: clicks the element and gives the time from the click to the end of the next painted frame. */

@@ -1,10 +1,12 @@
 // The call list with a large store (5,000 contacts) next to a small one (50), at each processor
 // speed: the render after the contacts reply has arrived, and the scrolling of the list. Each
 // store is loaded from the stand-in and reached through the real login, the record tile and the
-// phone card.
+// phone card. The first render is measured a second time in a page that no DevTools session
+// tracks the network of (cdp_pipe.ts), as on a phone.
 import type { Browser, Page } from '@playwright/test';
-import { changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
-import { columnsOf, fling, goalLine, goalsBlock, logIn, marksOf, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
+import { appUrl, changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { columnsOf, fling, goalLine, goalsBlock, installMarks, logIn, marksInPage, marksOf, markWithin, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
+import { launchPipeBrowser, onUntrackedPhonePage, type PipeBrowser } from './cdp_pipe';
 
 const sizes = [50, 5000];
 
@@ -60,47 +62,57 @@ async function seedStore(count: number): Promise<{ email: string; password: stri
   return { email, password };
 }
 
-interface Figures extends ScrollFigures {
+interface FirstRender {
   dom: number;
   render: number;
   shown: number;
+}
+
+interface Figures extends ScrollFigures, FirstRender {
   rowsDrawn: number;
 }
 
+const rowsWatch = { rows: { selector: '[data-testid="phone-contact-row"]' } };
+const startState = { secure: { ...changelogSeen, tour_seen_v1: '1' } };
+
 /**
- * The "painted" mark is the first task after the rows' frame, so work queued for just after that
- * frame (the offline copy of the reply, the rows beyond the screen) counts too. Element timing
- * gives the time the frame with the first row's text was presented.
+ * In the page, before the app starts. The "painted" mark is the first task after the rows'
+ * frame, so work queued for just after that frame (the offline copy of the reply, the rows beyond
+ * the screen) counts too. Element timing gives the time the frame with the first row's text was
+ * presented.
  */
-async function watchRowsShown(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __rowsShown?: number };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-        if (e.identifier === 'rows' && w.__rowsShown === undefined) w.__rowsShown = e.renderTime;
-      }
-    }).observe({ type: 'element', buffered: true });
-    new MutationObserver((_, observer) => {
-      const text = document.querySelector('[data-testid="phone-contact-row"] [data-testid="contact-last"]');
-      if (!text) return;
-      text.setAttribute('elementtiming', 'rows');
-      observer.disconnect();
-    }).observe(document, { subtree: true, childList: true });
-  });
+function watchRowsShownInPage(): void {
+  const w = window as unknown as { __rowsShown?: number };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+      if (e.identifier === 'rows' && w.__rowsShown === undefined) w.__rowsShown = e.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, observer) => {
+    const text = document.querySelector('[data-testid="phone-contact-row"] [data-testid="contact-last"]');
+    if (!text) return;
+    text.setAttribute('elementtiming', 'rows');
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** In the page: when the frame with the first row's text was presented, once known. */
+function rowsShownInPage(): number | undefined {
+  return (window as unknown as { __rowsShown?: number }).__rowsShown;
 }
 
 async function rowsShownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __rowsShown?: number }).__rowsShown !== undefined, null, { timeout: 10_000 });
-  return page.evaluate(() => (window as unknown as { __rowsShown: number }).__rowsShown);
+  await page.waitForFunction(rowsShownInPage, null, { timeout: 10_000 });
+  return (await page.evaluate(rowsShownInPage))!;
 }
 
 const measure = (browser: Browser, count: number, rate: number) =>
   onPhonePage(browser, rate, async ({ page, cdp }): Promise<Figures> => {
     await standIn.reset();
     const account = await seedStore(count);
-    await watchFirst(page, { rows: { selector: '[data-testid="phone-contact-row"]' } });
-    await watchRowsShown(page);
-    await openApp(page, { secure: { ...changelogSeen, tour_seen_v1: '1' } });
+    await watchFirst(page, rowsWatch);
+    await page.addInitScript(watchRowsShownInPage);
+    await openApp(page, startState);
     await logIn(page, account.email, account.password);
     await page.getByTestId('home-tile-record').tap({ timeout: 60_000 });
     await page.getByRole('button', { name: /電話をかける/ }).tap();
@@ -116,15 +128,106 @@ const measure = (browser: Browser, count: number, rate: number) =>
     return { dom: m.rows - reply, render: m.rowsPainted - reply, shown: shown - reply, rowsDrawn, ...scroll };
   });
 
+/** In the page: the start state, as openApp hands it over (past the splash). */
+function startInPage(s: unknown): void {
+  (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
+}
+
+/** In the page: types into the input labelled `label` as a user would (React reads the input event). */
+function fillInPage({ label, value }: { label: string; value: string }): boolean {
+  const input = [...document.querySelectorAll('input')].find((i) => (i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '').includes(label));
+  if (!input) return false;
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  return true;
+}
+
+/**
+ * In the page: clicks the element with the test id, or else the first button whose name matches
+ * `name`, once its box has stayed the same over two frames (as Playwright's tap waits for a
+ * stable, visible target); false while there is none.
+ */
+function clickInPage({ testId, name }: { testId?: string; name?: string }): Promise<boolean> {
+  const find = () =>
+    testId
+      ? document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)
+      : [...document.querySelectorAll('button')].find((b) => new RegExp(name!).test(b.getAttribute('aria-label') ?? b.textContent ?? ''));
+  const box = () => {
+    const r = find()?.getBoundingClientRect();
+    return r && r.width > 0 && r.height > 0 ? `${r.x},${r.y},${r.width},${r.height}` : undefined;
+  };
+  return new Promise((resolve) => {
+    let last = box();
+    if (!last) return resolve(false);
+    let same = 0;
+    const step = () => {
+      const now = box();
+      if (!now) return resolve(false);
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same < 2) return requestAnimationFrame(step);
+      find()!.click();
+      resolve(true);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function chipTextInPage(): string | undefined {
+  return document.querySelector('[data-testid="status-chip"]')?.textContent ?? undefined;
+}
+
+/** The same flow and marks as `measure` up to the first render, in a page without network tracking. */
+const measureUntracked = (browser: PipeBrowser, count: number, rate: number) =>
+  onUntrackedPhonePage(browser, rate, async (page): Promise<FirstRender> => {
+    await standIn.reset();
+    const account = await seedStore(count);
+    await page.addInitScript(installMarks, rowsWatch);
+    await page.addInitScript(watchRowsShownInPage, undefined);
+    await page.addInitScript(startInPage, { ...startState, fastStart: true });
+    await page.goto(`${appUrl}/`);
+    await page.waitFor(fillInPage, { label: 'ユーザーID（メールアドレス）', value: account.email });
+    await page.waitFor(fillInPage, { label: 'パスワード', value: account.password });
+    await page.waitFor(clickInPage, { name: '^ログイン$' });
+    await page.waitFor(clickInPage, { testId: 'home-tile-record' });
+    await page.waitFor(clickInPage, { name: '電話をかける' });
+    await page.evaluate(markWithin, { n: 'rowsPainted', ms: 60_000 });
+    const chip = await page.evaluate(chipTextInPage, undefined);
+    if (chip !== `すべて ${count}`) throw new Error(`the call list shows ${chip}, not ${count} contacts`);
+    const m = await page.evaluate(marksInPage, undefined);
+    const reply = await page.evaluate(replyArrivedAt, { path: '/api/talk/phone/contacts', before: m.rows });
+    await page.waitFor(rowsShownInPage, undefined, 10_000);
+    const shown = (await page.evaluate(rowsShownInPage, undefined))!;
+    return { dom: m.rows - reply, render: m.rowsPainted - reply, shown: shown - reply };
+  });
+
+// Each size with and without network tracking, all measured in turn.
+const cases = sizes.flatMap((count) => [false, true].map((untracked) => ({ count, untracked })));
+const caseOf = (count: number, untracked: boolean) => cases.find((c) => c.count === count && c.untracked === untracked)!;
+
 test('call list: 5,000 contacts against 50', async ({ browser }) => {
   test.setTimeout(900_000);
-  const runsOf = await runInTurn(sizes, 3, (count, rate) => measure(browser, count, rate));
+  const pipe = launchPipeBrowser();
+  let runsOfCase: (c: (typeof cases)[number], rate: number) => (Figures | FirstRender)[];
+  try {
+    runsOfCase = await runInTurn(cases, 3, (c, rate): Promise<Figures | FirstRender> => (c.untracked ? measureUntracked(pipe, c.count, rate) : measure(browser, c.count, rate)));
+  } finally {
+    await pipe.close();
+  }
+  const runsOf = (count: number, rate: number) => runsOfCase(caseOf(count, false), rate) as Figures[];
+  const untrackedOf = (count: number, rate: number) => runsOfCase(caseOf(count, true), rate) as FirstRender[];
+  // A table column's runs: each tracked run beside the untracked run of the same round.
+  const withUntracked = (count: number, rate: number) => runsOf(count, rate).map((r, i) => ({ ...r, bare: untrackedOf(count, rate)[i] }));
+  type Both = ReturnType<typeof withUntracked>[number];
   console.log(
     [
-      table('call list hub (390 x 844, ms)', columnsOf(sizes, (n) => `${n}`, runsOf), [
+      table('call list hub (390 x 844, ms)', columnsOf(sizes, (n) => `${n}`, withUntracked), [
         ['reply arrived to DOM', 'dom'],
         ['first full render: reply arrived to painted', 'render'],
         ['reply arrived to the frame with rows on screen', 'shown'],
+        ['reply arrived to DOM (no DevTools network tracking)', (r: Both) => r.bare.dom],
+        ['first full render (no DevTools network tracking)', (r: Both) => r.bare.render],
+        ['reply to rows on screen (no DevTools network tracking)', (r: Both) => r.bare.shown],
         ['rows in the DOM after scrolling', 'rowsDrawn', 0],
         ['scroll: main-thread work/frame', 'frameWork'],
         ['scroll: frame interval p95', 'frameP95'],
@@ -134,6 +237,8 @@ test('call list: 5,000 contacts against 50', async ({ browser }) => {
       goalsBlock([
         goalLine('5,000 contacts: reply to painted list', runsOf(5000, phoneRate).map((r) => r.render), 300),
         goalLine('5,000 contacts: reply to rows on screen', runsOf(5000, phoneRate).map((r) => r.shown), 300),
+        goalLine('5,000: reply to painted (no DevTools network tracking)', untrackedOf(5000, phoneRate).map((r) => r.render), 300),
+        goalLine('5,000: rows on screen (no DevTools network tracking)', untrackedOf(5000, phoneRate).map((r) => r.shown), 300),
       ]),
     ].join('\n'),
   );
