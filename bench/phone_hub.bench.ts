@@ -4,7 +4,7 @@
 // phone card. The first render is measured a second time in a page that no DevTools session
 // tracks the network of (cdp_pipe.ts), as on a phone.
 import type { Browser, Page } from '@playwright/test';
-import { appUrl, changelogSeen, expect, openApp, standIn, test } from '../e2e/harness';
+import { appUrl, changelogSeen, expect, handStartState, openApp, standIn, startStateOf, test } from '../e2e/harness';
 import { columnsOf, fling, goalLine, goalsBlock, installMarks, logIn, marksInPage, marksOf, markWithin, onPhonePage, phoneRate, replyArrivedAt, runInTurn, spread, table, waitForMark, watchFirst, type ScrollFigures } from './bench_kit';
 import { launchPipeBrowser, onUntrackedPhonePage, type PipeBrowser } from './cdp_pipe';
 
@@ -128,11 +128,6 @@ const measure = (browser: Browser, count: number, rate: number) =>
     return { dom: m.rows - reply, render: m.rowsPainted - reply, shown: shown - reply, rowsDrawn, ...scroll };
   });
 
-/** In the page: the start state, as openApp hands it over (past the splash). */
-function startInPage(s: unknown): void {
-  (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
-}
-
 /** In the page: types into the input labelled `label` as a user would (React reads the input event). */
 function fillInPage({ label, value }: { label: string; value: string }): boolean {
   const input = [...document.querySelectorAll('input')].find((i) => (i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '').includes(label));
@@ -184,7 +179,7 @@ const measureUntracked = (browser: PipeBrowser, count: number, rate: number) =>
     const account = await seedStore(count);
     await page.addInitScript(installMarks, rowsWatch);
     await page.addInitScript(watchRowsShownInPage, undefined);
-    await page.addInitScript(startInPage, { ...startState, fastStart: true });
+    await page.addInitScript(handStartState, startStateOf(startState));
     await page.goto(`${appUrl}/`);
     await page.waitFor(fillInPage, { label: 'ユーザーID（メールアドレス）', value: account.email });
     await page.waitFor(fillInPage, { label: 'パスワード', value: account.password });

@@ -57,11 +57,18 @@ export interface StartState {
  * the page: a reload writes the secure values again, and a later openApp's state wins.
  */
 export async function openApp(page: Page, state: StartState = {}, path = '/', waitUntil: 'load' | 'commit' = 'load') {
-  const { splash, ...rest } = state;
-  await page.addInitScript((s) => {
-    (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
-  }, { ...rest, fastStart: !splash });
+  await page.addInitScript(handStartState, startStateOf(state));
   await page.goto(path, { waitUntil });
+}
+
+/** What the page is handed before the app starts. */
+export function startStateOf({ splash, ...rest }: StartState): unknown {
+  return { ...rest, fastStart: !splash };
+}
+
+/** In the page, before the app's scripts run: hands the start state over. */
+export function handStartState(s: unknown): void {
+  (window as unknown as { __quorvelStartState?: unknown }).__quorvelStartState = s;
 }
 
 /** Switches the app's connectivity through the browser-test hook (the page itself stays connected). */
