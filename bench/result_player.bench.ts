@@ -1,7 +1,8 @@
 // The report's player card over the waveform of a 60-minute recording (one peak a second) next to
-// a 1-minute one, at each processor speed: the painting of the bars when the card first draws,
-// and while the audio plays, the cost of one redraw (the player's position event moves the
-// playhead and the played part about seven times a second) and the longest frame.
+// a 1-minute one, at each processor speed: the painting of the bars when the card first draws (in
+// all and on the main thread), and while the audio plays, the cost of one redraw (the player's
+// position event moves the playhead and the played part about seven times a second) and the
+// longest frame.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { changelogSeen, expect, openApp, openReportById, standIn, test } from '../e2e/harness';
 import { scoredRecording } from '../e2e/report_seeds';
@@ -11,7 +12,10 @@ const minutes = [1, 60];
 const WINDOW_MS = 3000;
 
 interface Figures {
+  /** The first draw's bar layers, from the ask to the layers drawn on the card (the painting worker's time included). */
   layers: number;
+  /** The part of it on the main thread. */
+  layersMain: number;
   redraws: number;
   /** Main-thread work while paused, per second. */
   idleWork: number;
@@ -102,7 +106,9 @@ const measure = (browser: Browser, min: number, rate: number) =>
       await openReportById(page, id);
       await expect(page.getByTestId('wave-canvas')).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
-      const layers = await page.evaluate(() => Math.max(...performance.getEntriesByName('wave-layers').map((e) => e.duration)));
+      const [layers, layersMain] = await page.evaluate(() =>
+        ['wave-layers', 'wave-layers-main'].map((n) => Math.max(...performance.getEntriesByName(n).map((e) => e.duration))),
+      );
 
       // What the screen costs with nothing playing, over the same stretch of time.
       await page.waitForTimeout(500);
@@ -161,7 +167,7 @@ const measure = (browser: Browser, min: number, rate: number) =>
       );
       await expect(card.getByRole('button', { name: '一時停止' }), 'still playing').toBeVisible();
       const s = spread(script);
-      return { layers, redraws, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / redraws, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
+      return { layers, layersMain, redraws, idleWork: idle / (WINDOW_MS / 1000), redrawWork: (work - idle) / redraws, redrawScript: s.median, redrawScriptMax: s.max, frameMax };
     },
     { deviceScaleFactor: 3 },
   );
@@ -172,7 +178,8 @@ test('report player: the waveform of 60 minutes against 1 minute', async ({ brow
   console.log(
     [
       table('report player (390 x 844 at 3x, ms)', columnsOf(minutes, (m) => `${m} min`, runsOf), [
-        ['first draw: painting the bar layers', 'layers', 2],
+        ['first draw: bar layers, ask to drawn', 'layers', 2],
+        ['first draw: of it on the main thread', 'layersMain', 2],
         ['paused: main-thread work per second', 'idleWork', 2],
         ['playing: main-thread work per redraw', 'redrawWork', 2],
         ['playing: redraw script (event to task end), median', 'redrawScript', 2],
@@ -184,6 +191,6 @@ test('report player: the waveform of 60 minutes against 1 minute', async ({ brow
     ].join('\n'),
   );
   const desktop = runsOf(60, 1);
-  expect(spread(desktop.map((r) => r.layers)).median).toBeLessThan(16.7);
+  expect(spread(desktop.map((r) => r.layersMain)).median).toBeLessThan(16.7);
   expect(spread(desktop.map((r) => r.redrawWork)).median).toBeLessThan(8);
 });

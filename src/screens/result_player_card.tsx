@@ -1,6 +1,7 @@
 // The report's player card: play button, times, the waveform under a slider, and the legend.
 // The waveform is drawn on a canvas sized for the device pixel ratio: the bars are painted once
-// per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played;
+// per input (size, peaks, speakers, activity, marks) into two layers, played and not yet played,
+// by a worker where the browser allows (wave_layers.ts);
 // while playing each frame only copies the two layers split at the playhead and draws the marks.
 // The playing position does not render the card: a writer moves the time, the thumb, the slider's
 // value and the wave's played bars in place. The slider is drawn plain until it is first pressed,
@@ -19,6 +20,8 @@ import { afterNextPaint } from '../util/after_paint';
 import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
 import { PlayheadWriter } from './result_playhead';
+import { endIdleLayerPainter, paintLayers, releaseLayers, warmLayerPainter, type LayerImage } from './wave_layers';
+import { layerJob } from './wave_paint';
 import { reportColors as C } from './result_rules';
 import { handOver, RestingSlider, type SliderWake } from './result_player_slider';
 import {
@@ -43,48 +46,14 @@ const waveInset = 12;
 
 interface Layers {
   key: string;
+  input: WaveInput;
   layout: WaveLayout;
-  played: HTMLCanvasElement;
-  unplayed: HTMLCanvasElement;
+  played: LayerImage;
+  unplayed: LayerImage;
 }
 
-function paintBars(ctx: CanvasRenderingContext2D, layout: WaveLayout, h: number, opacity: number): void {
-  if (layout.activity) {
-    ctx.beginPath();
-    layout.activity.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-    ctx.closePath();
-    ctx.fillStyle = alpha(waveColors.activity, 0.12);
-    ctx.fill();
-    ctx.strokeStyle = alpha(waveColors.activity, 0.4);
-    ctx.lineWidth = 1.2;
-    ctx.stroke();
-  }
-  ctx.lineCap = 'round';
-  ctx.globalAlpha = opacity;
-  // One path per colour and width: thousands of bars in a handful of strokes.
-  const byColor = new Map<string, Path2D>();
-  for (const b of layout.bars) {
-    let path = byColor.get(b.color);
-    if (!path) byColor.set(b.color, (path = new Path2D()));
-    path.moveTo(b.x, h / 2 - b.k);
-    path.lineTo(b.x, h / 2 + b.k);
-  }
-  ctx.lineWidth = layout.bars[0]?.width ?? 1;
-  for (const [color, path] of byColor) {
-    ctx.strokeStyle = color;
-    ctx.stroke(path);
-  }
-  ctx.globalAlpha = 1;
-}
-
-function layerCanvas(w: number, h: number, dpr: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
-  const c = document.createElement('canvas');
-  c.width = Math.max(1, Math.round(w * dpr));
-  c.height = Math.max(1, Math.round(h * dpr));
-  const ctx = c.getContext('2d')!;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  return [c, ctx];
-}
+const activityFill = alpha(waveColors.activity, 0.12);
+const activityStroke = alpha(waveColors.activity, 0.4);
 
 /**
  * Draws the waveform at the progress the writer gives; repaints the bars only when the input or
@@ -97,17 +66,23 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   const progress = useRef(0);
   /** The layers and the device pixel where the played one ends, as last drawn. */
   const shown = useRef<{ layers: Layers; split: number } | null>(null);
+  /** The layers asked of the painter and not yet drawn. */
+  const asked = useRef<{ key: string; input: WaveInput } | null>(null);
 
   useEffect(() => {
     const el = canvas.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => {
       size.current = { w: el.clientWidth, dpr: window.devicePixelRatio || 1 };
-      layers.current = null;
       draw();
     });
     ro.observe(el);
-    return () => ro.disconnect();
+    return () => {
+      ro.disconnect();
+      asked.current = null;
+      if (layers.current) releaseLayers(layers.current);
+      layers.current = null;
+    };
   }, []);
 
   // The bars are first painted after the report's first frame: that frame carries enough.
@@ -121,8 +96,8 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
     if (!el || !ctx) return;
     const h = waveHeight;
     const key = `${w}|${dpr}`;
-    let l = layers.current;
-    if (!l || l.key !== key) {
+    const l = layers.current;
+    if (!l || l.key !== key || l.input !== input) {
       if (painted.current !== 'yes') {
         if (painted.current === 'no') {
           painted.current = 'waiting';
@@ -133,18 +108,32 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
         }
         return;
       }
-      // Timed for the benchmarks (a user-timing entry; nothing is logged).
+      if (asked.current?.key === key && asked.current.input === input) return;
+      // Timed for the benchmarks (user-timing entries; nothing is logged): from the ask to the
+      // layers drawn, and the part of it spent on this thread.
       const t0 = performance.now();
       const layout = waveLayout(input, w, h);
       if (!layout) return;
+      const ask = (asked.current = { key, input });
+      const painting = paintLayers(layerJob(layout, { w, h, dpr, unplayedAlpha, activityFill, activityStroke }));
+      const askMs = performance.now() - t0;
+      void painting.then((p) => {
+        if (asked.current !== ask) return releaseLayers(p);
+        asked.current = null;
+        const t1 = performance.now();
+        if (layers.current) releaseLayers(layers.current);
+        layers.current = { key, input, layout, played: p.played, unplayed: p.unplayed };
+        draw();
+        const t2 = performance.now();
+        performance.measure?.('wave-layers', { start: t0, end: t2 });
+        performance.measure?.('wave-layers-main', { start: t2 - (askMs + p.mainMs + t2 - t1), end: t2 });
+      });
+      return;
+    }
+    if (el.width !== Math.round(w * dpr) || el.height !== Math.round(h * dpr)) {
       el.width = Math.round(w * dpr);
       el.height = Math.round(h * dpr);
-      const [played, pctx] = layerCanvas(w, h, dpr);
-      paintBars(pctx, layout, h, 1);
-      const [unplayed, uctx] = layerCanvas(w, h, dpr);
-      paintBars(uctx, layout, h, unplayedAlpha);
-      l = layers.current = { key, layout, played, unplayed };
-      performance.measure?.('wave-layers', { start: t0, end: performance.now() });
+      shown.current = null;
     }
     const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress.current))) * dpr;
     const sw = edge > 0 ? Math.min(el.width, Math.round(edge)) : 0;
@@ -177,10 +166,7 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   };
 
   // A new input repaints the layers; a new progress only recomposes them.
-  useEffect(() => {
-    layers.current = null;
-    draw();
-  }, [input]);
+  useEffect(() => draw(), [input]);
   useLayoutEffect(() => {
     playhead.targets.wave = (p) => {
       progress.current = p;
@@ -252,10 +238,15 @@ const figures = { fontSize: 12, color: C.grey, fontVariantNumeric: 'tabular-nums
 /** The playing time's own box: the writer holds it at its size, so a new second lays out only it. */
 const clockBox = { display: 'block' } as const;
 
+/** The spinner sits in the icon's own 40 px box: a narrower button while loading would widen the wave, which then repaints its bars twice. */
+const spinnerBox = { display: 'inline-flex', width: 40, height: 40, alignItems: 'center', justifyContent: 'center' } as const;
+
 /** The play button: it redraws only when playing or loading changes, not with the position. */
 const PlayButton = memo(function PlayButton({ playing, loading, onPress }: { playing: boolean; loading: boolean; onPress: () => void }) {
   const icon = loading ? (
-    <CircularProgress size={26} sx={{ color: C.darkRed }} />
+    <span style={spinnerBox}>
+      <CircularProgress size={26} sx={{ color: C.darkRed }} />
+    </span>
   ) : playing ? (
     <PauseCircleIcon sx={{ fontSize: 40 }} />
   ) : (
@@ -342,6 +333,11 @@ export function PlayerCard({ player, report }: { player: ResultPlayerController;
     playhead.forget();
     playhead.write(playheadFigures(playerTimes(player.wave.duration, player.playerDurationMs, player.positionMs)));
   });
+  // The painting worker starts while the waveform is still on its way.
+  useEffect(() => {
+    warmLayerPainter();
+    return endIdleLayerPainter;
+  }, []);
   useEffect(() => {
     const move = () => {
       if (focused.current) rerender();
