@@ -73,15 +73,17 @@ export interface Column {
  */
 export function table(title: string, columns: readonly Column[], rows: readonly [label: string, value: string | ((run: never) => number), digits?: number][]): string {
   const width = 25;
+  // At least one space between the longest label and its first cell.
+  const labels = Math.max(54, ...rows.map(([label]) => label.length + 1));
   const n = columns[0]?.runs.length ?? 0;
-  const out = [`${title}; min / median / max of ${n} runs after a warm-up of each case`, `${''.padEnd(54)}${columns.map((c) => ` ${c.title}`.padStart(width)).join('')}`];
+  const out = [`${title}; min / median / max of ${n} runs after a warm-up of each case`, `${''.padEnd(labels)}${columns.map((c) => ` ${c.title}`.padStart(width)).join('')}`];
   for (const [label, value, digits = 1] of rows) {
     const cells = columns.map((c) => {
       const xs = c.runs.map((r) => (typeof value === 'string' ? (r as Record<string, number>)[value] : value(r as never)));
       const s = spread(xs);
       return ` ${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`.padStart(width);
     });
-    out.push(`${label.padEnd(54)}${cells.join('')}`);
+    out.push(`${label.padEnd(labels)}${cells.join('')}`);
   }
   return out.join('\n');
 }
@@ -197,6 +199,11 @@ export interface ScrollFigures {
   frameMax: number;
   /** Frames over 33 ms: longer than two vsyncs (with a little jitter). */
   over33: number;
+  /**
+   * The time frames ran past 16.7 ms, summed: unlike the count above, it does not fall when
+   * hitches merge into fewer, longer ones.
+   */
+  lateMs: number;
   frames: number;
   /** The scroll reached the end of the column. */
   reachedEnd: boolean;
@@ -232,6 +239,7 @@ export async function fling(page: Page, cdp: CDPSession, testId: string, { px = 
     frameP95: s[Math.floor(s.length * 0.95)],
     frameMax: s[s.length - 1],
     over33: gaps.filter((g) => g > 34).length,
+    lateMs: gaps.reduce((sum, g) => sum + Math.max(0, g - 16.7), 0),
     frames: gaps.length,
     reachedEnd,
   };

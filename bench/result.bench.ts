@@ -93,6 +93,7 @@ test('report screen: 2,000 transcript lines against 50', async ({ browser }) => 
         ['scroll: frame interval p95', 'frameP95'],
         ['scroll: frame interval max', 'frameMax'],
         ['scroll: frames over 33 ms', 'over33', 0],
+        ['scroll: time frames ran past 16.7 ms, summed', 'lateMs', 0],
         ['scroll: frames to the end', 'frames', 0],
       ]),
       goalsBlock([
