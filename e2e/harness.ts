@@ -107,6 +107,8 @@ export const openReportById = (page: Page, id: number) =>
 
 /** A new start of the app with the network cut: the stand-in unreachable, no connection reported. */
 export async function restartWithNetworkCut(page: Page) {
+  // What the app read is stored a couple of frames later: a restart before that finds none of it.
+  await page.evaluate(() => (window.__quorvelTest as unknown as { offlineCacheStored(): Promise<void> }).offlineCacheStored());
   await cutService(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __quorvelStartState?: Record<string, unknown> };

@@ -103,6 +103,11 @@ export class OfflineCache {
   /** Stores waiting for the next frame; a forget or a wipe lets them go at once. */
   private static waiting = new Set<() => void>();
 
+  /** Resolves once every store started so far has written or given up (they wait for frames first). */
+  static async stored(): Promise<void> {
+    await Promise.allSettled([...this.writes]);
+  }
+
   /** The activation now, for a store asked later (`putJson`); null while off. */
   static get activation(): number | null {
     return this.active ? this.generation : null;

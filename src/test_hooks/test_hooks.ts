@@ -6,6 +6,7 @@ import { setConnectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/connectivity_fake';
 import { deliverShareForTest, type TestShare } from '../platform/share_intake';
 import { getSecureStore } from '../platform/secure_store';
+import { OfflineCache } from '../services/offline_cache';
 import type { ConnectionType } from '../platform/types';
 import { RecordingDetail } from '../models/recording';
 import { PhoneContact } from '../models/phone_contact';
@@ -58,6 +59,7 @@ export async function installTestHooks(): Promise<void> {
   registerTestHook('setConnectivity', (kind: TestConnection) => connectivity.set(connectionTypes(kind)));
   registerTestHook('connectivity', () => connectivity.current());
   registerTestHook('deliverShare', (share: TestShare) => deliverShareForTest(share));
+  registerTestHook('offlineCacheStored', () => OfflineCache.stored());
   // Ways into a report that are not built yet: the call screen's (a report still in work) and
   // the guided tour's sample.
   registerTestHook('openReport', (id: number) => {
