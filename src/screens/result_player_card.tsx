@@ -21,7 +21,7 @@ import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
 import { PlayheadWriter } from './result_playhead';
 import { endIdleLayerPainter, paintLayers, releaseLayers, warmLayerPainter, type LayerImage } from './wave_layers';
-import { layerJob } from './wave_paint';
+import { devicePixels, layerJob } from './wave_paint';
 import { reportColors as C } from './result_rules';
 import { handOver, RestingSlider, type SliderWake } from './result_player_slider';
 import {
@@ -125,14 +125,15 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
         layers.current = { key, input, layout, played: p.played, unplayed: p.unplayed };
         draw();
         const t2 = performance.now();
+        const mainMs = askMs + p.mainMs + (t2 - t1);
         performance.measure?.('wave-layers', { start: t0, end: t2 });
-        performance.measure?.('wave-layers-main', { start: t2 - (askMs + p.mainMs + t2 - t1), end: t2 });
+        performance.measure?.('wave-layers-main', { start: t2 - mainMs, end: t2 });
       });
       return;
     }
-    if (el.width !== Math.round(w * dpr) || el.height !== Math.round(h * dpr)) {
-      el.width = Math.round(w * dpr);
-      el.height = Math.round(h * dpr);
+    const px = devicePixels(w, h, dpr);
+    if (el.width !== px.width || el.height !== px.height) {
+      Object.assign(el, px);
       shown.current = null;
     }
     const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress.current))) * dpr;

@@ -44,7 +44,8 @@ export function layerJob(layout: WaveLayout, looks: Looks): WaveLayerJob {
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export const layerPixels = (job: WaveLayerJob) => ({ width: Math.max(1, Math.round(job.w * job.dpr)), height: Math.max(1, Math.round(job.h * job.dpr)) });
+/** A canvas's size in device pixels for a CSS size: the layers' and the card's own. */
+export const devicePixels = (w: number, h: number, dpr: number) => ({ width: Math.max(1, Math.round(w * dpr)), height: Math.max(1, Math.round(h * dpr)) });
 
 function paintBars(ctx: Ctx2D, job: WaveLayerJob, opacity: number): void {
   const { h, dpr, activity } = job;
@@ -79,7 +80,7 @@ function paintBars(ctx: Ctx2D, job: WaveLayerJob, opacity: number): void {
 
 /** Paints both layers on canvases `make` gives at the job's device size; played first. */
 export function paintWaveLayers<C extends { getContext(id: '2d'): unknown }>(job: WaveLayerJob, make: (width: number, height: number) => C): [played: C, unplayed: C] {
-  const { width, height } = layerPixels(job);
+  const { width, height } = devicePixels(job.w, job.h, job.dpr);
   const played = make(width, height);
   paintBars(played.getContext('2d') as Ctx2D, job, 1);
   const unplayed = make(width, height);

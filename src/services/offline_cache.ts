@@ -325,7 +325,7 @@ export class OfflineCache {
     if (!this.active || !cipherKey) return;
     // A store still writing (a read that just answered) must not bring the answer back after.
     this.startWaiting();
-    await Promise.allSettled([...this.writes]);
+    await this.stored();
     try {
       const files = getAppFiles();
       const folder = await this.resolveFolder();
@@ -349,7 +349,7 @@ export class OfflineCache {
     if (this.writes.size > 0) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
-        Promise.allSettled([...this.writes]),
+        this.stored(),
         new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000))),
       ]);
       clearTimeout(timer);
