@@ -116,8 +116,11 @@ const measure = (browser: Browser, count: number, rate: number) =>
     await logIn(page, account.email, account.password);
     await page.getByTestId('home-tile-record').tap({ timeout: 60_000 });
     await page.getByRole('button', { name: /電話をかける/ }).tap();
-    await expect(page.getByTestId('status-chip').first()).toHaveText(`すべて ${count}`, { timeout: 60_000 });
+    // The chip is checked after the rows are painted, as in the untracked run: every failed try
+    // of a polling check runs in the page (with an aria snapshot for its message), 9 to 19 ms at
+    // 4x each, and one or two of them fell between the reply and the painted list.
     await waitForMark(page, 'rowsPainted');
+    await expect(page.getByTestId('status-chip').first()).toHaveText(`すべて ${count}`, { timeout: 60_000 });
     const m = await marksOf(page);
     const reply = await page.evaluate(replyArrivedAt, { path: '/api/talk/phone/contacts', before: m.rows });
     const shown = await rowsShownAt(page);
