@@ -47,6 +47,8 @@ interface RedrawTimer {
   __events: number;
   /** Off while the redraws' work is measured: the timing's own message task would count as theirs. */
   __timing: boolean;
+  /** The audio's position at its last position event, in seconds. */
+  __at: number;
 }
 
 /**
@@ -61,13 +63,15 @@ async function timeRedraws(page: Page) {
     w.__redraws = redraws;
     w.__events = 0;
     w.__timing = true;
+    w.__at = 0;
     const timed = new WeakSet<EventTarget>();
     const add = EventTarget.prototype.addEventListener;
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
       if (type === 'timeupdate' && this instanceof HTMLMediaElement && !timed.has(this)) {
         timed.add(this);
-        add.call(this, 'timeupdate', () => {
+        add.call(this, 'timeupdate', (e: Event) => {
           w.__events++;
+          w.__at = (e.target as HTMLMediaElement).currentTime;
           if (!w.__timing) return;
           const t0 = performance.now();
           const ch = new MessageChannel();
@@ -122,6 +126,10 @@ const measure = (browser: Browser, min: number, rate: number) =>
       // hit-tests it after every layout of the playing time, which no phone does.
       await card.getByRole('button', { name: '再生' }).tap();
       await expect(card.getByRole('button', { name: '一時停止' })).toBeVisible();
+      // Past the first new second of the time: there its box takes its size, once, with a layout
+      // of the whole page. Where the first draw held the main thread that fell before the
+      // stretch below; where it does not, it fell into it, at about 2 ms a redraw at 4x.
+      await page.waitForFunction(() => (window as unknown as RedrawTimer).__at >= 2);
       await page.waitForTimeout(500);
 
       // The redraws' cost: all main-thread work over a stretch of playing with nothing else of ours
