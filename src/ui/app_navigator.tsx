@@ -209,10 +209,7 @@ function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) 
         backgroundColor: theme.palette.background.default,
         ...pageStyle(entry, above, kind, rtl),
       };
-  // Its contents skipped rather than made invisible: visibility is inherited, so hiding or showing
-  // a whole page that way restyles every element of it in the frame where a transition ends or a
-  // pop begins; skipped contents keep their styles and layout for the way back.
-  if (hidden) style.contentVisibility = 'hidden';
+  if (hidden) style.visibility = 'hidden';
   const content = (
     <RouteContext.Provider value={entry}>
       {overlay ? <OverlayRoute entry={entry} /> : route.content}
