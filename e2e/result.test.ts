@@ -158,6 +158,19 @@ test.describe('report screen', () => {
     expect(await page.getByTestId('bubble').evaluateAll((b) => b.map((x) => x.getAttribute('data-side')))).toEqual(['staff', 'customer', 'customer']);
     await expect(page.getByTestId('bubble').nth(2)).toContainText('お客様');
     await expect(page.getByTestId('bubble-time')).toHaveText(['0:03', '1:02:05']);
+    // The play mark, drawn without a viewBox, sits in its 11 px box where the 24-unit mark does.
+    const mark = await page
+      .getByTestId('bubble-time')
+      .first()
+      .locator('svg')
+      .evaluate((svg) => {
+        const box = svg.getBoundingClientRect();
+        const path = svg.querySelector('path')!.getBoundingClientRect();
+        const unit = box.width / 24;
+        return { box: [box.width, box.height], path: [path.left - box.left, path.top - box.top, path.width, path.height].map((v) => v / unit) };
+      });
+    expect(mark.box).toEqual([11, 11]);
+    [8, 5, 11, 14].forEach((v, i) => expect(mark.path[i]).toBeCloseTo(v, 2));
   });
 
   test('the delete dialog deletes, the page closes and the message shows; an offline open then fails', async ({ page }) => {

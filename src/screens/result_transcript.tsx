@@ -21,6 +21,13 @@ const runLength = 20;
 const estimatedLineHeight = 58;
 export const buildExtentPx = 3000;
 
+/** The play mark before a seekable time, in px. */
+const seekIconPx = 11;
+// The 24-unit play mark drawn at its size, with neither a viewBox nor a clip: either would give
+// every bubble a paint property node of its own, and so more paint chunks to layerize each time
+// the column paints something new.
+const seekIconPath = ((k) => `M${8 * k} ${5 * k}v${14 * k}l${11 * k} ${-7 * k}z`)(seekIconPx / 24);
+
 // Made once for every bubble. A drawn run (content-visibility) is laid out and painted only near
 // the view: the runs built ahead cost their building alone.
 const bubbleCss = `
@@ -38,7 +45,7 @@ const bubbleCss = `
 [data-side=staff] .qv-bubble-who{color:${C.darkRed}}
 .qv-bubble-time{display:inline-flex;align-items:center;font-variant-numeric:tabular-nums;color:${C.grey};font-weight:400}
 .qv-bubble-time[data-seek]{color:${C.darkRed};font-weight:700}
-.qv-bubble-time>svg{width:1em;height:1em;font-size:11px;fill:currentColor;flex-shrink:0}
+.qv-bubble-time>svg{overflow:visible;width:1em;height:1em;font-size:${seekIconPx}px;fill:currentColor;flex-shrink:0}
 .qv-bubble-text{font-size:13px;line-height:1.4}
 .qv-run{content-visibility:auto}
 `;
@@ -54,8 +61,8 @@ const Bubble = memo(function Bubble({ line, onSeek }: { line: TranscriptLine; on
         {at !== null && (
           <span data-testid="bubble-time" className="qv-bubble-time" data-seek={seekable ? '' : undefined}>
             {seekable && (
-              <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-                <path d="M8 5v14l11-7z" />
+              <svg aria-hidden focusable="false">
+                <path d={seekIconPath} />
               </svg>
             )}
             {fmtAtSec(at)}
