@@ -15,7 +15,7 @@
  * pages beneath the top stay mounted with their state, hidden once an opaque page covers them, and
  * only the top route receives input.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Dialog from '@mui/material/Dialog';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -105,8 +105,7 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
 
   return (
     <NavigatorContext.Provider value={nav}>
-      {/* Edge swipes belong to the pages, not to the browser's history navigation. */}
-      <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />
+      {noEdgeSwipeNavigation}
       <div
         data-app-navigator=""
         style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'clip', ...style }}
@@ -123,11 +122,18 @@ export function AppNavigator({ home, navigator: given, snackHost = true, browser
           />
         ))}
       </div>
-      {snackHost && <SnackHost />}
-      <OverlayHost />
+      {snackHost && snackHostElement}
+      {overlayHostElement}
     </NavigatorContext.Provider>
   );
 }
+
+// Made once: the hosts follow their own state, and a change of the stack need not redraw them
+// (nor write the global style again).
+// Edge swipes belong to the pages, not to the browser's history navigation.
+const noEdgeSwipeNavigation = <GlobalStyles styles={{ 'html, body': { overscrollBehaviorX: 'none' } }} />;
+const snackHostElement = <SnackHost />;
+const overlayHostElement = <OverlayHost />;
 
 const isOverlayRoute = (e: RouteEntry) => e.route.kind === 'dialog' || e.route.kind === 'sheet';
 
@@ -182,7 +188,9 @@ function pageStyle(entry: RouteEntry, above: RouteEntry | null, kind: PageTransi
   };
 }
 
-function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) {
+// Redrawn when its own props change or an animation it follows runs: the end of one page's
+// entrance leaves the layers beneath, but the one it now hides, as they are.
+const RouteLayer = memo(function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) {
   const nav = entry.navigator;
   const theme = useTheme();
   useListenable(entry.animation);
@@ -233,7 +241,7 @@ function RouteLayer({ entry, above, kind, hidden, interactive, z }: LayerProps) 
       )}
     </div>
   );
-}
+});
 
 function OverlayRoute({ entry }: { entry: RouteEntry }) {
   const nav = entry.navigator;

@@ -1,9 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './notifier';
 
-/** Re-renders the caller whenever the listenable notifies. Returns its version. */
-export function useListenable(target: Listenable | null | undefined): number {
-  const subscribe = useCallback(
+function useSubscribe(target: Listenable | null | undefined) {
+  return useCallback(
     (onChange: () => void) => {
       if (!target) return () => {};
       target.addListener(onChange);
@@ -11,9 +10,18 @@ export function useListenable(target: Listenable | null | undefined): number {
     },
     [target],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => target?.version ?? 0,
-    () => target?.version ?? 0,
-  );
+}
+
+/** Re-renders the caller whenever the listenable notifies. Returns its version. */
+export function useListenable(target: Listenable | null | undefined): number {
+  const snapshot = () => target?.version ?? 0;
+  return useSyncExternalStore(useSubscribe(target), snapshot, snapshot);
+}
+
+/**
+ * What `select` reads from state the listenable tells of: the caller re-renders only when a
+ * notification changes that value (compared with Object.is), not at every notification.
+ */
+export function useListenableValue<T>(target: Listenable | null | undefined, select: () => T): T {
+  return useSyncExternalStore(useSubscribe(target), select, select);
 }

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { buildAppTheme } from '../theme';
 import { AppNavigator } from '../ui/app_navigator';
@@ -41,6 +41,23 @@ describe('the title bar', () => {
     await waitFor(() => expect(currentBar()).toBeTruthy());
     const names = Array.from(currentBar().querySelectorAll('button')).map((b) => b.getAttribute('aria-label') ?? b.textContent);
     expect(names).toEqual([...want, '保存']);
+  });
+
+  it('is not redrawn while pages come and go above its own, which keeps its back control as it is', async () => {
+    let renders = 0;
+    const nav = mount(
+      <Profiler id="home" onRender={() => renders++}>
+        {gradientAppBar('ホーム')}
+      </Profiler>,
+    );
+    const before = renders;
+    const popped = nav.push(pageRoute(gradientAppBar('詳細')));
+    await waitFor(() => expect(nav.current?.phase).toBe('shown'));
+    expect(screen.getByRole('button', { name: '戻る' })).toBeInTheDocument();
+    nav.pop();
+    await popped;
+    await waitFor(() => expect(nav.entries).toHaveLength(1));
+    expect(renders).toBe(before);
   });
 
   it('takes its flat red from the theme', () => {
