@@ -16,6 +16,7 @@ export const hubClass = {
   call: 'phub-call',
   icon: 'phub-icon',
   statusChip: 'phub-status',
+  fontsWarm: 'phub-warm',
 } as const;
 
 const ellipsis = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
@@ -32,6 +33,7 @@ export const phoneHubCss = `
 .phub-sub{${ellipsis}font-size:12.5px;color:${appPalette.textGreyBrown}}
 .phub-call{align-self:center;margin-right:10px;flex:none;width:40px;height:40px;border-radius:50%;border:none;background:${hubColors.green};color:#fff;display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .phub-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;transition:fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms}
+.phub-warm{position:absolute;top:0;left:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none}
 .phub-status{flex:none;border:1px solid ${appPalette.border};background:${appPalette.white};color:${appPalette.textDark};border-radius:16px;padding:5px 12px;font-size:13px;font-weight:700;cursor:pointer}
 .phub-status[aria-pressed="true"]{border-color:${hubColors.blue};background:${hubColors.blue};color:${appPalette.white}}
 `;

@@ -31,6 +31,7 @@ import { showAppDialog } from '../ui/show_app_dialog';
 import { showSnack } from '../ui/show_snack';
 import { useListenable } from '../ui/use_listenable';
 import { useOpening } from '../ui/use_opening';
+import { afterNextPaint } from '../util/after_paint';
 import { CentredProgress } from '../widgets/centred_progress';
 import { gradientAppBar } from '../widgets/gradient_app_bar';
 import { LoadErrorBox } from '../widgets/load_error_box';
@@ -120,7 +121,12 @@ export function PhoneHubScreen() {
   } else {
     let list: ReactNode;
     if (shown === null) {
-      list = <CentredProgress testId="phone-hub-loading" />;
+      list = (
+        <>
+          <CentredProgress testId="phone-hub-loading" />
+          <RowFontsWarmUp />
+        </>
+      );
     } else if (shown.length === 0) {
       list = (
         <div data-testid="phone-hub-empty" style={{ textAlign: 'center', padding: 32, color: appPalette.textGreyBrown, whiteSpace: 'pre-line' }}>
@@ -321,6 +327,49 @@ const ContactRow = memo(function ContactRow({ contact: c, onOpen, onCall }: { co
     </div>
   );
 });
+
+// Kanji, both kana, Latin letters, digits and the wide space: each script's text is shaped with
+// a font of its own.
+const warmText = '亜あア Aa0-\u3000';
+
+/**
+ * A hidden row while the first list loads. The first text at each of the rows' sizes and weights
+ * (the call button's own font too) sets up its fonts, which took the first list frame's layout
+ * some 20 ms at 4x; laid out here, that is done while the reply is on its way. It comes after the
+ * page's first frame, which it would make as much longer.
+ */
+function RowFontsWarmUp() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!drawn) return null;
+  return (
+    <div aria-hidden="true" inert className={hubClass.fontsWarm}>
+      <div className={hubClass.row}>
+        <div className={hubClass.bar} />
+        <div className={hubClass.main}>
+          <div className={hubClass.line}>
+            <span className={hubClass.name}>{warmText}</span>
+            <span className={hubClass.chipBox}>
+              <span className={hubClass.chip}>{warmText}</span>
+            </span>
+          </div>
+          <div className={hubClass.sub}>{warmText}</div>
+        </div>
+        <button type="button" className={hubClass.call}>
+          <svg className={hubClass.icon} viewBox="0 0 24 24">
+            <path d={phoneIconPath} />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
 
 async function showCsvHelp(nav: Navigator): Promise<void> {
   await showAppDialog<void>(
