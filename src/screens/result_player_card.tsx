@@ -27,11 +27,12 @@ import { handOver, RestingSlider, type SliderWake } from './result_player_slider
 import {
   highlightMarks,
   legendEntries,
-  playedEdge,
+  playedSplit,
   playerTimes,
   playheadFigures,
   showsWave,
   sliderState,
+  splitStretch,
   unplayedAlpha,
   waveColors,
   waveInput,
@@ -55,6 +56,9 @@ interface Layers {
 const activityFill = alpha(waveColors.activity, 0.12);
 const activityStroke = alpha(waveColors.activity, 0.4);
 
+/** The playhead's x for a progress, as the played layer is split at. */
+const playX = (layout: WaveLayout, progress: number) => layout.left + layout.a * Math.min(1, Math.max(0, progress));
+
 /**
  * Draws the waveform at the progress the writer gives; repaints the bars only when the input or
  * the size changed, and recomposes them only when the played edge moved.
@@ -64,8 +68,8 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   const layers = useRef<Layers | null>(null);
   const size = useRef({ w: 0, dpr: 1 });
   const progress = useRef(0);
-  /** The layers and the device pixel where the played one ends, as last drawn. */
-  const shown = useRef<{ layers: Layers; split: number } | null>(null);
+  /** The layers and the device pixel where the played one ends, as last drawn, and the playheads that end it there. */
+  const shown = useRef<{ layers: Layers; split: number; from: number; to: number } | null>(null);
   /** The layers asked of the painter and not yet drawn. */
   const asked = useRef<{ key: string; input: WaveInput } | null>(null);
 
@@ -136,11 +140,10 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
       Object.assign(el, px);
       shown.current = null;
     }
-    const edge = playedEdge(l.layout, l.layout.left + l.layout.a * Math.min(1, Math.max(0, progress.current))) * dpr;
-    const sw = edge > 0 ? Math.min(el.width, Math.round(edge)) : 0;
-    // A long recording's position events mostly stay within one device pixel: nothing to draw.
+    const x = playX(l.layout, progress.current);
+    const sw = playedSplit(l.layout, x, dpr, el.width);
     if (shown.current?.layers === l && shown.current.split === sw) return;
-    shown.current = { layers: l, split: sw };
+    shown.current = { layers: l, split: sw, ...splitStretch(l.layout, x, dpr, el.width) };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
     ctx.drawImage(l.unplayed, 0, 0);
@@ -171,6 +174,14 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
   useLayoutEffect(() => {
     playhead.targets.wave = (p) => {
       progress.current = p;
+      // A long recording's position events mostly leave the played layer's end on the same
+      // device pixel: nothing to draw, and nothing to look up for it. Other layers (a new size
+      // or input) go through the drawing.
+      const s = shown.current;
+      if (s && s.layers === layers.current) {
+        const x = playX(s.layers.layout, p);
+        if (x >= s.from && x < s.to) return;
+      }
       draw();
     };
     return () => {

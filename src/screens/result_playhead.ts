@@ -119,7 +119,8 @@ export class PlayheadWriter {
   private otherPixel(percent: number): boolean {
     const width = this.width;
     if (this.written === null || width === null) return true;
-    const px = (p: number) => Math.round((p / 100) * width * window.devicePixelRatio);
+    const dpr = window.devicePixelRatio;
+    const px = (p: number) => Math.round((p / 100) * width * dpr);
     return px(percent) !== px(this.written);
   }
 

@@ -5,13 +5,16 @@ import {
   highlightMarks,
   legendEntries,
   playedEdge,
+  playedSplit,
   playerTimes,
   playheadX,
   showsWave,
   sliderState,
+  splitStretch,
   waveColors as W,
   waveInput,
   waveLayout,
+  type WaveLayout,
 } from './result_wave_rules';
 
 // Four slices on a canvas 124 wide and 64 high: inner width 100 from x = 12, pitch 25.
@@ -85,6 +88,48 @@ describe('wave drawing', () => {
     ['no inner width', 24, wave],
   ])('draws nothing with %s', (_n, w, data) => {
     expect(waveLayout(waveInput(data, []), w, 64)).toBeNull();
+  });
+});
+
+describe('the end of the played layer in device pixels', () => {
+  // An hour of peaks on the card's 209 px wave at 3x, where a device pixel spans several bars;
+  // the four-peak wave, where each bar moves the end; the same narrowed to 200 device pixels,
+  // where the end is held at the canvas's edge from the third bar on.
+  const hour = waveLayout(waveInput(new WaveformData({ peaks: Array.from({ length: 3600 }, (_, i) => (i % 7) / 7) }), []), 209, 64)!;
+  const four = waveLayout(waveInput(wave, []), 124, 64)!;
+  const cases: [string, WaveLayout, number, number][] = [
+    ['an hour at 3x', hour, 3, 627],
+    ['four bars at 2x', four, 2, 248],
+    ['four bars held at the edge', four, 2, 200],
+  ];
+  const split = (l: WaveLayout, x: number, dpr: number, max: number) => {
+    const edge = playedEdge(l, x) * dpr;
+    return edge > 0 ? Math.min(max, Math.round(edge)) : 0;
+  };
+
+  it.each(cases)('%s: whole device pixels of the played edge, within the canvas', (_n, l, dpr, max) => {
+    for (let x = 0; x <= l.left + l.a + 2; x += 0.37) expect(playedSplit(l, x, dpr, max)).toBe(split(l, x, dpr, max));
+  });
+
+  it.each(cases)('%s: every playhead of a stretch ends there, and none just outside it', (_n, l, dpr, max) => {
+    // At, just past and just before each bar (the hour's first ones and a sample of the rest).
+    const bars = l.bars.filter((_, i) => i < 60 || i % 97 === 0);
+    const xs = [0, ...bars.flatMap((b) => [b.x, b.x + 0.01, b.x - 0.01]), l.left + l.a, 200];
+    for (const x of xs) {
+      const here = playedSplit(l, x, dpr, max);
+      const { from, to } = splitStretch(l, x, dpr, max);
+      expect(x).toBeGreaterThanOrEqual(from);
+      expect(x).toBeLessThan(to);
+      for (const y of xs) if (y >= from && y < to) expect(playedSplit(l, y, dpr, max)).toBe(here);
+      if (to !== Infinity) expect(playedSplit(l, to, dpr, max)).not.toBe(here);
+      if (from !== -Infinity) expect(playedSplit(l, from - 1e-6, dpr, max)).not.toBe(here);
+    }
+  });
+
+  it('holds one stretch over the events of several seconds of an hour', () => {
+    const at = (sec: number) => playheadX(hour, sec / 3600);
+    const { from, to } = splitStretch(hour, at(10), 3, 627);
+    expect(to - from).toBeGreaterThan(4 * (hour.a / 3600));
   });
 });
 

@@ -176,10 +176,43 @@ export function barPlayed(bar: Bar, playX: number): boolean {
  * playhead, so a bar is never split in two opacities.
  */
 export function playedEdge(layout: WaveLayout, playX: number): number {
-  let edge = 0;
-  for (const b of layout.bars) {
-    if (b.x > playX) break;
-    edge = b.x + b.width / 2 + 0.5;
+  const i = lastPlayedBar(layout.bars, playX);
+  return i < 0 ? 0 : barEdge(layout.bars[i]);
+}
+
+/** The played layer's end on a canvas `maxPx` device pixels wide, in whole device pixels. */
+export function playedSplit(layout: WaveLayout, playX: number, dpr: number, maxPx: number): number {
+  return splitAt(layout.bars, lastPlayedBar(layout.bars, playX), dpr, maxPx);
+}
+
+/**
+ * The playheads [from, to) whose played layer ends at the same device pixel as at `playX`: a
+ * long recording's position events mostly fall within it, and then there is nothing to draw.
+ */
+export function splitStretch(layout: WaveLayout, playX: number, dpr: number, maxPx: number): { from: number; to: number } {
+  const bars = layout.bars;
+  const i = lastPlayedBar(bars, playX);
+  const split = splitAt(bars, i, dpr, maxPx);
+  let lo = i;
+  while (lo >= 0 && splitAt(bars, lo - 1, dpr, maxPx) === split) lo--;
+  let hi = i;
+  while (hi + 1 < bars.length && splitAt(bars, hi + 1, dpr, maxPx) === split) hi++;
+  return { from: lo < 0 ? -Infinity : bars[lo].x, to: hi + 1 < bars.length ? bars[hi + 1].x : Infinity };
+}
+
+/** The last bar at or before the playhead, or −1. */
+function lastPlayedBar(bars: readonly Bar[], playX: number): number {
+  let last = -1;
+  for (let i = 0; i < bars.length; i++) {
+    if (bars[i].x > playX) break;
+    last = i;
   }
-  return edge;
+  return last;
+}
+
+const barEdge = (b: Bar) => b.x + b.width / 2 + 0.5;
+
+function splitAt(bars: readonly Bar[], i: number, dpr: number, maxPx: number): number {
+  const edge = i < 0 ? 0 : barEdge(bars[i]) * dpr;
+  return edge > 0 ? Math.min(maxPx, Math.round(edge)) : 0;
 }
