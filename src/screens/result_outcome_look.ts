@@ -1,6 +1,7 @@
-// The outcome card's chips, date button, memo field, closed product select and the report's
-// buttons as one stylesheet made once: they draw as MUI's outlined Chip, ButtonBase, outlined
-// TextField and Select and outlined / filled Button do under the app's theme, without a styled component and its CSS built at each mount.
+// The outcome card's chips, date button, memo field, closed product select, the report's buttons
+// and the player's play button as one stylesheet made once: they draw as MUI's outlined Chip,
+// ButtonBase, outlined TextField and Select, outlined / filled Button and IconButton do under the
+// app's theme, without a styled component and its CSS built at each mount.
 import { alpha } from '@mui/material/styles';
 import { appColorScheme, appPalette } from '../theme';
 import { reportColors as C } from './result_rules';
@@ -25,6 +26,8 @@ export const outcomeClass = {
   filled: 'qv-oc-filled',
   fullWidth: 'qv-oc-full',
   startIcon: 'qv-oc-start',
+  iconButton: 'qv-oc-icon-button',
+  playIcon: 'qv-oc-play-icon',
 } as const;
 
 const ease = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -71,4 +74,9 @@ export const outcomeCss = `
 .qv-oc-start{display:inherit;align-items:center;margin-right:8px;margin-left:-4px}
 .qv-oc-start::before{content:"\\200b";width:0;overflow:hidden}
 .qv-oc-start>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms ${ease};fill:currentColor;font-size:20px}
+.qv-oc-icon-button{${base}display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;background-color:transparent;border:0;text-align:center;flex:0 0 auto;font-size:1.5rem;border-radius:50%;transition:background-color 150ms ${ease};--IconButton-hoverBg:rgba(0, 0, 0, 0.04);color:${C.darkRed};padding:4px}
+.qv-oc-icon-button:hover{background-color:var(--IconButton-hoverBg)}
+@media (hover:none){.qv-oc-icon-button:hover{background-color:transparent}}
+@media print{.qv-oc-icon-button{print-color-adjust:exact}}
+.qv-oc-play-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:fill 200ms ${ease};fill:currentColor;font-size:40px}
 `;

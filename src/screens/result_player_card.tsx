@@ -8,14 +8,12 @@
 // focused or set (result_player_slider.tsx): MUI's Slider and its styles are built only then.
 import { forwardRef, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import { flushSync } from 'react-dom';
-import PauseCircleIcon from '@mui/icons-material/PauseCircle';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Slider, { SliderThumb } from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import type { RecordingDetail } from '../models/recording';
 import { useListenable } from '../ui/use_listenable';
+import { usePressRipple } from '../widgets/press_ripple';
 import { afterNextPaint } from '../util/after_paint';
 import { playerClockMs } from '../util/player_clock';
 import type { ResultPlayerController } from './result_player_controller';
@@ -24,6 +22,8 @@ import { endIdleLayerPainter, paintLayers, releaseLayers, warmLayerPainter, type
 import { devicePixels, layerJob } from './wave_paint';
 import { reportColors as C } from './result_rules';
 import { handOver, RestingSlider, type SliderWake } from './result_player_slider';
+import { outcomeClass as K } from './result_outcome_look';
+import { OutcomeSheet } from './result_report_button';
 import {
   highlightMarks,
   legendEntries,
@@ -253,21 +253,31 @@ const clockBox = { display: 'block' } as const;
 /** The spinner sits in the icon's own 40 px box: a narrower button while loading would widen the wave, which then repaints its bars twice. */
 const spinnerBox = { display: 'inline-flex', width: 40, height: 40, alignItems: 'center', justifyContent: 'center' } as const;
 
-/** The play button: it redraws only when playing or loading changes, not with the position. */
+const playPath = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M9.5 16.5v-9l7 4.5z';
+const pausePath = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 14H9V8h2zm4 0h-2V8h2z';
+
+/**
+ * The play button: it redraws only when playing or loading changes, not with the position. A plain
+ * button from the report's sheet, drawn and pressed as MUI's IconButton with a 40 px icon: no
+ * styled component builds and adds its CSS as the report comes in.
+ */
 const PlayButton = memo(function PlayButton({ playing, loading, onPress }: { playing: boolean; loading: boolean; onPress: () => void }) {
+  const { handlers, ripple } = usePressRipple({ focusRipple: true, center: true });
   const icon = loading ? (
     <span style={spinnerBox}>
       <CircularProgress size={26} sx={{ color: C.darkRed }} />
     </span>
-  ) : playing ? (
-    <PauseCircleIcon sx={{ fontSize: 40 }} />
   ) : (
-    <PlayCircleIcon sx={{ fontSize: 40 }} />
+    <svg className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${K.playIcon}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={playing ? pausePath : playPath} />
+    </svg>
   );
   return (
-    <IconButton aria-label={playing ? '一時停止' : '再生'} onClick={onPress} sx={{ color: C.darkRed, p: 0.5 }}>
+    <button type="button" tabIndex={0} className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${K.iconButton}`} aria-label={playing ? '一時停止' : '再生'} {...handlers} onClick={onPress}>
+      <OutcomeSheet />
       {icon}
-    </IconButton>
+      {ripple}
+    </button>
   );
 });
 

@@ -37,10 +37,11 @@ const focusVisible = (el: Element) => {
 };
 
 /**
- * As ButtonBase does it: a ripple from the touch point while pressed; with `focusRipple`, a pulse
- * while focused from the keyboard and a ripple for a held Space. Nothing when `disabled`.
+ * As ButtonBase does it: a ripple from the touch point while pressed (from the middle with
+ * `center`, as an icon button's); with `focusRipple`, a pulse while focused from the keyboard and
+ * a ripple for a held Space. Nothing when `disabled`.
  */
-export function usePressRipple({ focusRipple = false, disabled = false }: { focusRipple?: boolean; disabled?: boolean } = {}): PressRipple {
+export function usePressRipple({ focusRipple = false, disabled = false, center = false }: { focusRipple?: boolean; disabled?: boolean; center?: boolean } = {}): PressRipple {
   const ripple = useLazyRipple();
   const [keyboardFocus, setKeyboardFocus] = useState(false);
   if (disabled && keyboardFocus) setKeyboardFocus(false);
@@ -73,6 +74,6 @@ export function usePressRipple({ focusRipple = false, disabled = false }: { focu
         if (focusRipple && keyboardFocus && e.key === ' ' && !e.defaultPrevented) ripple.stop(e, () => ripple.pulsate(e));
       },
     },
-    ripple: ripple.shouldMount && !disabled ? <TouchRipple ref={ripple.ref} /> : null,
+    ripple: ripple.shouldMount && !disabled ? <TouchRipple ref={ripple.ref} center={center} /> : null,
   };
 }
