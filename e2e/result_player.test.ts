@@ -107,6 +107,19 @@ test.describe('report player', () => {
 });
 
 test.describe('report editing', () => {
+  test("the store's products come to the outcome card as a choice, and the chosen one is saved", async ({ page }) => {
+    await seed();
+    await openReport(page);
+    const card = page.getByTestId('outcome-card');
+    const select = card.getByRole('combobox', { name: 'この商談の商材（後から変更できます）' });
+    await expect(select).toHaveText('選択しない');
+    await select.click();
+    await page.getByRole('option', { name: '外壁塗装' }).click();
+    await expect(select).toHaveText('外壁塗装');
+    await card.getByRole('button', { name: '保存のみ' }).click();
+    await expect.poll(async () => ((await standIn.post('state')) as { state: StandInState }).state.recordings.find((r) => r.id === ID)?.product_id).toBe(12);
+  });
+
   test('"保存して再解析" saves, shows the processing view and the new report when the analysis is done', async ({ page }) => {
     await seed();
     await standIn.post('set', { reanalysisPolls: 1 });
