@@ -115,9 +115,24 @@ export function ResultScreen({ id, detail }: ResultScreenProps) {
     player?.start();
     controller.start();
     let live = true;
-    void loadProductOptions(auth).then((options) => live && edit.setProducts(options));
+    // The options add a field to the outcome card. Before the report's first frame they are in it.
+    // After it they wait for two drawn frames: a reply landing as that frame is drawn re-renders
+    // and lays out the card after the tasks queued right behind it (after one frame, its timer
+    // could still run among them).
+    let reportFrame = false;
+    const watchReport = () => {
+      if (controller.report === null) return;
+      controller.removeListener(watchReport);
+      requestAnimationFrame(() => (reportFrame = true));
+    };
+    controller.addListener(watchReport);
+    void loadProductOptions(auth).then(async (options) => {
+      if (reportFrame) await afterNextPaint().then(afterNextPaint);
+      if (live) edit.setProducts(options);
+    });
     return () => {
       live = false;
+      controller.removeListener(watchReport);
       TourTarget.release(scroll);
       controller.close();
       player?.close();
