@@ -37,6 +37,12 @@ async function openReport(page: Page) {
   await openReportById(page, ID);
   await expect(page.getByTestId('wave-canvas')).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('wave-layers').length > 0);
+  // Boxes are measured on screen: a page still scaling in would give them another width.
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('[data-route-current="true"]');
+    const t = layer ? getComputedStyle(layer).transform : '';
+    return t === 'none' || t === 'matrix(1, 0, 0, 1, 0, 0)';
+  });
 }
 
 /** What the wave canvas holds: its size, how many pixels are drawn, and a hash of all of them. */
