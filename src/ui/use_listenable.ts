@@ -1,8 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from './notifier';
 
-function useSubscribe(target: Listenable | null | undefined) {
-  return useCallback(
+/**
+ * Re-renders the caller whenever the listenable notifies, and returns its version. With `select`:
+ * only when a notification changes what `select` reads (compared with Object.is), which it returns.
+ */
+export function useListenable(target: Listenable | null | undefined): number;
+export function useListenable<T>(target: Listenable | null | undefined, select: () => T): T;
+export function useListenable(target: Listenable | null | undefined, select: () => unknown = () => target?.version ?? 0): unknown {
+  const subscribe = useCallback(
     (onChange: () => void) => {
       if (!target) return () => {};
       target.addListener(onChange);
@@ -10,18 +16,5 @@ function useSubscribe(target: Listenable | null | undefined) {
     },
     [target],
   );
-}
-
-/** Re-renders the caller whenever the listenable notifies. Returns its version. */
-export function useListenable(target: Listenable | null | undefined): number {
-  const snapshot = () => target?.version ?? 0;
-  return useSyncExternalStore(useSubscribe(target), snapshot, snapshot);
-}
-
-/**
- * What `select` reads from state the listenable tells of: the caller re-renders only when a
- * notification changes that value (compared with Object.is), not at every notification.
- */
-export function useListenableValue<T>(target: Listenable | null | undefined, select: () => T): T {
-  return useSyncExternalStore(useSubscribe(target), select, select);
+  return useSyncExternalStore(subscribe, select, select);
 }

@@ -11,7 +11,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import CloseIcon from '@mui/icons-material/Close';
 import { useTheme } from '@mui/material/styles';
 import { NavigatorContext, RouteContext } from '../ui/navigator_context';
-import { useListenableValue } from '../ui/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { appPalette } from '../theme';
 
 export interface GradientAppBarOptions {
@@ -28,7 +28,7 @@ export function GradientAppBar({ title, actions, leading }: GradientAppBarProps)
   const route = useContext(RouteContext);
   const theme = useTheme();
   // Redrawn when a page beneath comes or goes, not at every change of the stack.
-  const hasPrevious = useListenableValue(nav, () => !!route?.hasPrevious);
+  const hasPrevious = useListenable(nav, () => !!route?.hasPrevious);
   const showBack = leading == null && hasPrevious;
   const ios = (theme as { pageTransition?: string }).pageTransition === 'wideBackSwipe';
   const back = showBack ? (
