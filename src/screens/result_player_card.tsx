@@ -27,7 +27,6 @@ import { OutcomeSheet } from './result_report_button';
 import {
   highlightMarks,
   legendEntries,
-  playedSplit,
   playerTimes,
   playheadFigures,
   showsWave,
@@ -140,10 +139,10 @@ export const WaveCanvas = memo(function WaveCanvas({ input, playhead }: { input:
       Object.assign(el, px);
       shown.current = null;
     }
-    const x = playX(l.layout, progress.current);
-    const sw = playedSplit(l.layout, x, dpr, el.width);
+    const at = splitStretch(l.layout, playX(l.layout, progress.current), dpr, el.width);
+    const sw = at.split;
     if (shown.current?.layers === l && shown.current.split === sw) return;
-    shown.current = { layers: l, split: sw, ...splitStretch(l.layout, x, dpr, el.width) };
+    shown.current = { layers: l, ...at };
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
     ctx.drawImage(l.unplayed, 0, 0);

@@ -5,7 +5,6 @@ import {
   highlightMarks,
   legendEntries,
   playedEdge,
-  playedSplit,
   playerTimes,
   playheadX,
   showsWave,
@@ -102,6 +101,7 @@ describe('the end of the played layer in device pixels', () => {
     ['four bars at 2x', four, 2, 248],
     ['four bars held at the edge', four, 2, 200],
   ];
+  const playedSplit = (l: WaveLayout, x: number, dpr: number, max: number) => splitStretch(l, x, dpr, max).split;
   const split = (l: WaveLayout, x: number, dpr: number, max: number) => {
     const edge = playedEdge(l, x) * dpr;
     return edge > 0 ? Math.min(max, Math.round(edge)) : 0;

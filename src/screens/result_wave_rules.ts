@@ -180,16 +180,12 @@ export function playedEdge(layout: WaveLayout, playX: number): number {
   return i < 0 ? 0 : barEdge(layout.bars[i]);
 }
 
-/** The played layer's end on a canvas `maxPx` device pixels wide, in whole device pixels. */
-export function playedSplit(layout: WaveLayout, playX: number, dpr: number, maxPx: number): number {
-  return splitAt(layout.bars, lastPlayedBar(layout.bars, playX), dpr, maxPx);
-}
-
 /**
- * The playheads [from, to) whose played layer ends at the same device pixel as at `playX`: a
- * long recording's position events mostly fall within it, and then there is nothing to draw.
+ * Where the played layer ends on a canvas `maxPx` device pixels wide, in whole device pixels, and
+ * the playheads [from, to) that end it there: a long recording's position events mostly fall
+ * within that stretch, and then there is nothing to draw.
  */
-export function splitStretch(layout: WaveLayout, playX: number, dpr: number, maxPx: number): { from: number; to: number } {
+export function splitStretch(layout: WaveLayout, playX: number, dpr: number, maxPx: number): { split: number; from: number; to: number } {
   const bars = layout.bars;
   const i = lastPlayedBar(bars, playX);
   const split = splitAt(bars, i, dpr, maxPx);
@@ -197,7 +193,7 @@ export function splitStretch(layout: WaveLayout, playX: number, dpr: number, max
   while (lo >= 0 && splitAt(bars, lo - 1, dpr, maxPx) === split) lo--;
   let hi = i;
   while (hi + 1 < bars.length && splitAt(bars, hi + 1, dpr, maxPx) === split) hi++;
-  return { from: lo < 0 ? -Infinity : bars[lo].x, to: hi + 1 < bars.length ? bars[hi + 1].x : Infinity };
+  return { split, from: lo < 0 ? -Infinity : bars[lo].x, to: hi + 1 < bars.length ? bars[hi + 1].x : Infinity };
 }
 
 /** The last bar at or before the playhead, or −1. */
