@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bootSplashHtml } from './src/screens/splash_look';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { eagerCompileChunks } from './scripts/compile_hint.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -85,6 +86,8 @@ export default defineConfig(async ({ mode }) => ({
     assetManifest(),
     bootSplash(),
     withoutAxiosAdapters(),
+    // The report's code runs nearly whole at the report's first render, right as its reply lands.
+    eagerCompileChunks(['result_screen']),
     // The browser build's offline copy of itself (src/platform/offline_shell.ts registers it):
     // the built code and every shipped asset, so that after one start online each screen opens
     // with the network cut. A new build's worker takes over at once and drops the old copies;
