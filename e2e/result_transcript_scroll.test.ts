@@ -14,23 +14,44 @@ const TEXTS = [
   '毎日のお料理で特に不便を感じるのはどんな場面でしょうか？家族の分を一緒に作るときや、週末にまとめて作り置きをするときなど、いろいろあると思います。',
 ];
 
-async function openTranscript(page: Page) {
+const timedLines = Array.from({ length: LINES }, (_, i) => ({ speaker: i % 3 ? 'customer' : 'staff', text: TEXTS[i % TEXTS.length], at_sec: i * 4 }));
+
+async function openTranscript(page: Page, id = ID, transcript: readonly unknown[] = timedLines) {
   await standIn.addRecordings(
-    scoredRecording(ID, {
+    scoredRecording(id, {
       analysis: {
         total_score: 70,
         scores: [],
         metrics: { staff_talk_ratio: 0.5, question_count: 3 },
         advice: ['次回の日時を決めましょう。'],
-        transcript: Array.from({ length: LINES }, (_, i) => ({ speaker: i % 3 ? 'customer' : 'staff', text: TEXTS[i % TEXTS.length], at_sec: i * 4 })),
+        transcript,
       },
     }),
   );
   await logInToHome(page);
-  await openReportById(page, ID);
+  await openReportById(page, id);
   await page.getByTestId('transcript-card').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.getByTestId('transcript-toggle').click();
   await expect(page.getByTestId('bubble').first()).toBeInViewport();
+}
+
+/** Each drawn bubble's side, and its box's edges against the lines' box and width. */
+const bubbleBoxes = (page: Page) =>
+  page.getByTestId('transcript-lines').evaluate((lines) => {
+    const edge = lines.getBoundingClientRect();
+    return [...lines.querySelectorAll('[data-testid="bubble"]')].map((b) => {
+      const r = (b.firstElementChild as HTMLElement).getBoundingClientRect();
+      return { side: b.getAttribute('data-side'), left: r.left - edge.left, right: edge.right - r.right, width: r.width };
+    });
+  });
+
+/** Staff bubbles end 12 px from the right (the lines' box pads 12 px each side), others begin 12 px from the left. */
+function expectAtTheirSides(boxes: { side: string | null; left: number; right: number; width: number }[], widest: number) {
+  for (const [i, b] of boxes.entries()) {
+    if (b.side === 'staff') expect(b.right, `line ${i}`).toBeCloseTo(12, 2);
+    else expect(b.left, `line ${i}`).toBeCloseTo(12, 2);
+    expect(b.width, `line ${i}`).toBeLessThanOrEqual(widest + 0.01);
+  }
 }
 
 const seconds = (t: string) => t.split(':').reduce((s, p) => s * 60 + Number(p), 0);
@@ -40,27 +61,31 @@ test.describe('the transcript on a phone', () => {
     test(`bubbles sit at their speaker's side, as wide as their text, at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       await openTranscript(page);
-      const boxes = await page.getByTestId('transcript-lines').evaluate((lines) => {
-        const edge = lines.getBoundingClientRect();
-        return [...lines.querySelectorAll('[data-testid="bubble"]')].slice(0, 8).map((b) => {
-          const r = (b.firstElementChild as HTMLElement).getBoundingClientRect();
-          return { side: b.getAttribute('data-side'), left: r.left - edge.left, right: edge.right - r.right, width: r.width };
-        });
-      });
+      const boxes = (await bubbleBoxes(page)).slice(0, 8);
       const widest = width * 0.72;
       expect(boxes.map((b) => b.side)).toEqual(['staff', 'customer', 'customer', 'staff', 'customer', 'customer', 'staff', 'customer']);
-      for (const [i, b] of boxes.entries()) {
-        // The lines' box pads 12 px on each side.
-        if (b.side === 'staff') expect(b.right, `line ${i}`).toBeCloseTo(12, 2);
-        else expect(b.left, `line ${i}`).toBeCloseTo(12, 2);
-        expect(b.width, `line ${i}`).toBeLessThanOrEqual(widest + 0.01);
-      }
+      expectAtTheirSides(boxes, widest);
       // The short line keeps to its text; the long ones wrap at the widest size.
       expect(boxes[0].width).toBeLessThan(widest / 2);
       expect(boxes[1].width).toBeCloseTo(widest, 0);
       expect(boxes[3].width).toBeCloseTo(widest, 0);
     });
   }
+
+  test('a bubble without a time, so without a tap, sits at its speaker\'s side as wide as its text too', async ({ page }) => {
+    const lines = [TEXTS[1], TEXTS[0]].flatMap((text) => ['staff', 'customer'].flatMap((speaker) => [null, 4].map((at_sec) => ({ speaker, text, at_sec }))));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openTranscript(page, ID + 2, lines);
+    await expect(page.getByTestId('bubble')).toHaveCount(lines.length);
+    await expect(page.getByTestId('transcript-lines').getByRole('button')).toHaveCount(4);
+    const boxes = await bubbleBoxes(page);
+    const widest = 390 * 0.72;
+    expect(boxes.map((b) => b.side)).toEqual(lines.map((l) => l.speaker));
+    expectAtTheirSides(boxes, widest);
+    // The long line wraps at the widest size with or without its time; the short one keeps to its text.
+    for (const b of boxes.slice(0, 4)) expect(b.width).toBeCloseTo(widest, 0);
+    for (const b of boxes.slice(4)) expect(b.width).toBeLessThan(widest / 2);
+  });
 
   test('a fling down to the end and back shows every line in order, and nothing in view moves but by the scroll', async ({ page }) => {
     await openTranscript(page);
