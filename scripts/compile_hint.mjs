@@ -5,13 +5,13 @@
 
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
-/**
- * The chunk's code and source map with the hint as the first line (V8 reads it there only): the
- * map's lines move down by one so that every position still maps to its source.
- */
+// A source map for code one line further down: every position still maps to its source.
+const oneLineDown = (map) => ({ ...map, mappings: `;${map.mappings}` });
+
+/** The chunk's code and source map with the hint as the first line (V8 reads it there only). */
 export function withCompileHint(code, map) {
   if (code.startsWith(eagerCompileHint)) return { code, map };
-  return { code: eagerCompileHint + code, map: map ? { ...map, mappings: `;${map.mappings}` } : map };
+  return { code: eagerCompileHint + code, map: map ? oneLineDown(map) : map };
 }
 
 /** The build plugin: marks the chunks whose names are listed. */
@@ -29,8 +29,7 @@ export function eagerCompileChunks(names) {
         // The map is also in the bundle as its own file, which is what gets written.
         const file = bundle[`${chunk.fileName}.map`];
         if (file?.type === 'asset') {
-          const json = JSON.parse(String(file.source));
-          file.source = JSON.stringify(withCompileHint('', json).map);
+          file.source = JSON.stringify(oneLineDown(JSON.parse(String(file.source))));
         }
       }
     },
