@@ -77,11 +77,13 @@ const oneRun = (browser: Browser, appUrl: string, dir: string, rate: number) =>
       home: { selector: '[data-testid="home-dashboard"]' },
     });
     await page.goto(appUrl);
-    // A first start shows the changelog over the splash.
+    // A first start shows the changelog over the splash. Closed with a tap, as on a phone: a click
+    // would leave a mouse pointer over the page, and the home's first frames would then run the
+    // browser's hover handling.
     const login = page.getByTestId('login-screen');
     const ok = page.getByRole('button', { name: 'OK' });
     await expect(login.or(ok)).toBeVisible({ timeout: 60_000 });
-    if (await ok.isVisible()) await ok.click();
+    if (await ok.isVisible()) await ok.tap();
     await expect(login).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 60_000 });
     await page.getByRole('textbox', { name: 'ユーザーID（メールアドレス）' }).fill('demo@quorvel.jp');
