@@ -22,8 +22,10 @@ export function eagerCompileChunks(names) {
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !wanted.has(chunk.name) || chunk.code.startsWith(eagerCompileHint)) continue;
+        if (chunk.type !== 'chunk' || !wanted.has(chunk.name)) continue;
         const next = withCompileHint(chunk.code, chunk.map);
+        // Marked already: its map files were moved then.
+        if (next.code === chunk.code) continue;
         chunk.code = next.code;
         if (chunk.map) chunk.map.mappings = next.map.mappings;
         // The map is also in the bundle as its own file, which is what gets written.
